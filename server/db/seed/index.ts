@@ -1,0 +1,15 @@
+import type Database from 'better-sqlite3'
+import { seedMembers } from './members.js'
+import { seedMarket } from './market.js'
+import { seedCatalogue } from './catalogue.js'
+import { seedCheckout } from './checkout.js'
+
+/** The demo market: shops, members of every type, catalogue, warehouses, accounts. Runs in one transaction. */
+export function seedDemoMarket(db: Database.Database): void {
+  db.transaction(() => {
+    seedMarket(db) // shops, adverts, recommendations, app versions
+    seedCatalogue(db) // warehouses, categories, products, lots, reviews
+    seedMembers(db) // members of every type, linked in the network
+    seedCheckout(db) // bank accounts, small colour lots
+  })()
+}

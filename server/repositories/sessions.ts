@@ -1,0 +1,24 @@
+import crypto from 'node:crypto'
+import type { DB } from '../db/index.js'
+
+export const sessionCookieName = 'qv_session'
+const lifetimeSeconds = 60 * 60 * 24 * 365
+
+export function startSession(db: DB, memberId: number, now = Math.floor(Date.now() / 1000)): string {
+  const token = crypto.randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO sessions (token, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, memberId, now, now + lifetimeSeconds)
+  return token
+}
+
+/** The member bound to the session cookie of a request, or null. */
+export function sessionMemberOf(db: DB, cookieHeader: string | undefined, now = Math.floor(Date.now() / 1000)): number | null {
+  if (!cookieHeader) return null
+  let token: string | undefined
+  for (const part of cookieHeader.split(';')) {
+    const [k, ...v] = part.trim().split('=')
+    if (k === sessionCookieName) token = v.join('=')
+  }
+  if (!token || !/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
+  const row = db.prepare('SELECT member_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as { member_id: number } | undefined
+  return row ? row.member_id : null
+}

@@ -1,0 +1,2 @@
+// Endpoints of this family are declared here.
+export {}

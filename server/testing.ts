@@ -1,0 +1,60 @@
+// Test helpers: a fresh in-memory market and in-process calls in the client's encoding.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from './app.js'
+import { openDatabase, type DB } from './db/index.js'
+import { readSettings } from './settings.js'
+import { encodeInfo, type InfoFields } from '../src/shared/info.js'
+import { startSession, sessionCookieName } from './repositories/sessions.js'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: DB
+  logs: string[]
+  /** GET /api/<endpoint> with the fields encoded as the client does */
+  get(endpoint: string, fields?: InfoFields, member?: number): Promise<any>
+  post(endpoint: string, fields?: InfoFields, member?: number): Promise<any>
+  /** the session cookie header of a signed-in member */
+  cookieFor(memberId: number): string
+  close(): Promise<void>
+}
+
+export async function testServer(options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestServer> {
+  const db = openDatabase(':memory:', { seed: options.seed })
+  const logs: string[] = []
+  const app = await buildApp({ db, settings: readSettings({ ...options.env }), log: (l) => logs.push(l) })
+  const cookies = new Map<number, string>()
+  const cookieFor = (memberId: number) => {
+    if (!cookies.has(memberId)) cookies.set(memberId, `${sessionCookieName}=${startSession(db, memberId)}`)
+    return cookies.get(memberId)!
+  }
+  const parse = (res: LightMyRequestResponse) => {
+    try {
+      return JSON.parse(res.body)
+    } catch {
+      return { status: res.statusCode, body: res.body }
+    }
+  }
+  return {
+    app,
+    db,
+    logs,
+    cookieFor,
+    async get(endpoint, fields = '', member) {
+      const res = await app.inject({ method: 'GET', url: `/api/${endpoint}?${encodeInfo(fields)}`, headers: member ? { cookie: cookieFor(member) } : {} })
+      return parse(res)
+    },
+    async post(endpoint, fields = '', member) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        payload: encodeInfo(fields),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(member ? { cookie: cookieFor(member) } : {}) },
+      })
+      return parse(res)
+    },
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
