@@ -1,4 +1,4 @@
 import type Database from 'better-sqlite3'
 
-/** Bank accounts of the shops and small colour lots. */
+/** Small colour lots (packages of left-over lots sold whole). */
 export function seedCheckout(_db: Database.Database): void {}

@@ -3,6 +3,7 @@ import { seedMembers } from './members.js'
 import { seedMarket } from './market.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
+import { seedBanks } from './banks.js'
 
 /** The demo market: shops, members of every type, catalogue, warehouses, accounts. Runs in one transaction. */
 export function seedDemoMarket(db: Database.Database): void {
@@ -10,6 +11,7 @@ export function seedDemoMarket(db: Database.Database): void {
     seedMarket(db) // shops, adverts, recommendations, app versions
     seedCatalogue(db) // warehouses, categories, products, lots, reviews
     seedMembers(db) // members of every type, linked in the network
-    seedCheckout(db) // bank accounts, small colour lots
+    seedCheckout(db) // small colour lots
+    seedBanks(db) // the shops' bank accounts
   })()
 }

@@ -1,0 +1,97 @@
+// End-to-end harness: the stand-in server on a free loopback port with a fresh
+// database, and Chromium (playwright-core) at phone size.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from '../server/app.js'
+import { openDatabase, type DB } from '../server/db/index.js'
+import { readSettings } from '../server/settings.js'
+import { startSession, sessionCookieName } from '../server/repositories/sessions.js'
+import { root } from '../scripts/build-if-stale.js'
+import { findChromium } from '../scripts/chromium.js'
+
+export const phone = { width: 375, height: 812 }
+export const screenshotDir = path.join(root, 'test-results', 'screenshots')
+
+export interface Market {
+  url: string
+  db: DB
+  /** the server's log lines (text-message codes among them) */
+  logs: string[]
+  close(): Promise<void>
+}
+
+/** Starts the stand-in server with a fresh seeded in-memory market; env adds settings. */
+export async function startMarket(env: NodeJS.ProcessEnv = {}): Promise<Market> {
+  const db = openDatabase(':memory:')
+  const logs: string[] = []
+  const settings = readSettings({ QUARVEL_DATA: fs.mkdtempSync('/tmp/qv-e2e-'), ...env })
+  const app = await buildApp({ db, settings, clientDir: process.env.QUARVEL_CLIENT_DIR ?? path.join(root, 'dist'), log: (l) => logs.push(l) })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    db,
+    logs,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+let browser: Browser | undefined
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** lines the client wrote to its diagnostic log (console.info) */
+  clientLog: string[]
+}
+
+/** A fresh phone (its own store and cookies) at 375x812 with touch. */
+export async function newPhone(market: Market, options: { member?: number; userAgent?: string } = {}): Promise<Phone> {
+  const b = await launchBrowser()
+  const context = await b.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'zh-CN', userAgent: options.userAgent })
+  if (options.member) await signInPhone(context, market, options.member)
+  const page = await context.newPage()
+  const clientLog: string[] = []
+  page.on('console', (msg) => clientLog.push(msg.text()))
+  return { context, page, clientLog }
+}
+
+/** Signs a member in on a phone as a finished sign-in would: session cookie and stored member. */
+export async function signInPhone(context: BrowserContext, market: Market, memberId: number): Promise<void> {
+  const token = startSession(market.db, memberId)
+  await context.addCookies([{ name: sessionCookieName, value: token, url: market.url, httpOnly: true, sameSite: 'Strict' }])
+  const member = market.db.prepare('SELECT * FROM members WHERE member_id = ?').get(memberId)
+  await context.addInitScript((m) => {
+    if (!localStorage.getItem('$member')) localStorage.setItem('$member', JSON.stringify({ data: m }))
+  }, member)
+}
+
+/** The window on top of the stack. */
+export function topWindow(page: Page) {
+  return page.locator('.qv-window').filter({ has: page.locator('.qv-page') }).last()
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(screenshotDir, { recursive: true })
+  const file = path.join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

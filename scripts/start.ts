@@ -1,0 +1,14 @@
+// npm start: builds the client when needed, opens (creating and seeding) the
+// database, and serves app and stand-in server on PORT.
+import { buildIfStale } from './build-if-stale.js'
+import { startServer } from '../server/server.js'
+import { demoMembers } from '../server/db/seed/members.js'
+import { memberTypeLabels } from '../src/shared/records.js'
+
+buildIfStale()
+const { settings } = await startServer()
+const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
+console.log(`\nQuarvel is running: open http://${shown}:${settings.port}/ (a phone-sized window works best)\n`)
+console.log('Demo accounts (sign in with the phone number; the text-message code appears in this log):')
+for (const m of demoMembers) console.log(`  ${m.member_mobile}  ${memberTypeLabels[m.member_type].padEnd(6, '　')} ${m.member_name}`)
+console.log('')

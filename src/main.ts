@@ -1,0 +1,43 @@
+// The launch document's script: layout unit, settings, the window stack with the
+// home screen in the launch window, and the page the address asks for on top.
+import './styles/base.css'
+import { loadSettings, settings } from './platform/settings'
+import { WebWindowManager, type WindowManager } from './platform/windows'
+import { device } from './platform/device'
+import { createPageMounter } from './services/pages'
+import { screenOf, relativeId, pageExtension } from './services/address'
+import { zurl } from './services/navigation'
+import './services/everyPage'
+
+function setLayoutUnit() {
+  // one unit is a 7.5th of the page width (100 units of a 750-unit design)
+  document.documentElement.style.fontSize = `${window.innerWidth / 7.5}px`
+}
+
+async function boot() {
+  setLayoutUnit()
+  await loadSettings()
+  const launchAddress = `${zurl[0]}${pageExtension}`
+  const requested = location.pathname.replace(/^\/+/, '') + location.search
+  let windows: WindowManager | undefined = undefined
+  windows = new WebWindowManager({
+    root: document.getElementById('app')!,
+    mounter: createPageMounter(() => windows!),
+    launchId: settings().devLaunchId,
+    launchAddress: screenOf(requested) === zurl[0] ? requested : launchAddress,
+    history: window.history,
+  })
+  await device.ready()
+  const screen = screenOf(requested)
+  if (!requested || screen === '' || screen === zurl[0]) return
+  // a page address opened directly: the home window underneath, that page on top
+  const tab = zurl.indexOf(screen as (typeof zurl)[number])
+  const id = relativeId(screen)
+  const win = windows.create(requested, id)
+  const off = win.on('loaded', () => {
+    off()
+    win.show(tab > 0 ? 'none' : 'pop-in')
+  })
+}
+
+void boot()

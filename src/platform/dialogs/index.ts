@@ -1,0 +1,3 @@
+import { WebDialogs } from './web'
+export type { Dialogs } from './definitions'
+export const dialogs = new WebDialogs()

@@ -1,0 +1,149 @@
+// The client object `api`: one per page. Requests, store, navigation and the
+// page-wide helpers; nothing of one page's requests or guards reaches another.
+import type { AppWindow, WindowManager } from '../platform/windows'
+import type { HttpClient } from '../platform/http'
+import type { KeyValueStore } from '../platform/store'
+import type { Dialogs } from '../platform/dialogs'
+import type { Device } from '../platform/device'
+import type { ClientSettings } from '../platform/settings'
+import type { MemberRecord } from '../shared/records'
+import { createRequestClient, isPhone, type RequestClient } from './request'
+import { createStore, type Store } from './store'
+import { storeKeys, type StoreKeys } from './storeKeys'
+import { createNavigation, type Navigation } from './navigation'
+import { createShell, realTimers, type Shell, type Timers } from './shell'
+import { log, json } from './log'
+import { readParam } from './address'
+
+export interface ApiDeps {
+  windows: WindowManager
+  window: AppWindow
+  address: string
+  http: HttpClient
+  kv: KeyValueStore
+  dialogs: Dialogs
+  device: Device
+  settings: () => ClientSettings
+  timers?: Timers
+  now?: () => number
+}
+
+export type EntryPoint = (...args: any[]) => unknown
+
+export interface Api extends RequestClient, Store, Omit<Navigation, 'get_id' | 'g_getvl'> {
+  /** the page's own address */
+  readonly address: string
+  readonly window: AppWindow
+  readonly keys: StoreKeys
+  readonly dialogs: Dialogs
+  readonly device: Device
+  readonly shell: Shell
+  settings(): ClientSettings
+  isPhone(text: unknown): boolean
+  /** writes a value as JSON to the diagnostic log */
+  dd(value: unknown): void
+  /** the signed-in member, or undefined */
+  isLogin(): MemberRecord | undefined
+  get_id(name: string): string
+  g_getvl(name: string): string
+  /** the badge count of the header's cart icon */
+  readonly cartTotal: number
+  getCartTotal(): void
+  loadboxing(): void
+  loadboxend(): void
+  /** reloads the page; a screen may replace it with its own refresh */
+  jiazai: () => void
+  /** replaces the back action of this page (the phone's back key, the header's back icon); null restores the default */
+  setBackAction(action: (() => void) | null): void
+  /** runs the page's back action */
+  back(): void
+  /** the page's back action as the window manager asks for it */
+  backAction(): (() => void) | undefined
+  /** named entry points other windows may call (jiazai is always one) */
+  expose(name: string, fn: EntryPoint): void
+  callEntry(name: string, args: unknown[]): boolean
+}
+
+export function createApi(deps: ApiDeps): Api {
+  const timers = deps.timers ?? realTimers
+  const shell = createShell(timers)
+  const store = createStore(deps.kv, deps.now)
+  const keys = storeKeys(store)
+  const requests = createRequestClient({
+    http: deps.http,
+    entry: () => deps.settings().entry,
+    hideOverlay: () => shell.loadboxend(),
+  })
+  const nav = createNavigation({
+    windows: deps.windows,
+    self: deps.window,
+    address: () => deps.address,
+    appId: deps.device.info().appId,
+    devLaunchId: () => deps.settings().devLaunchId,
+    isSignedIn: () => !!keys.member.get(),
+    exitToBackground: () => void deps.device.exitToBackground(),
+  })
+  const entries = new Map<string, EntryPoint>()
+  let backOverride: (() => void) | null = null
+
+  const api: Api = {
+    ...requests,
+    ...store,
+    ...nav,
+    address: deps.address,
+    window: deps.window,
+    keys,
+    dialogs: deps.dialogs,
+    device: deps.device,
+    shell,
+    settings: deps.settings,
+    isPhone,
+    dd: (value) => log(json(value)),
+    isLogin: () => {
+      const member = keys.member.get()
+      return member && typeof member === 'object' ? member : undefined
+    },
+    get_id: (name) => readParam(deps.address, name),
+    g_getvl: (name) => readParam(deps.address, name),
+    get cartTotal() {
+      return shell.state.cartTotal
+    },
+    getCartTotal() {
+      shell.state.cartTotal = 0
+      const member = api.isLogin()
+      if (!member) return
+      shell.loadboxing()
+      void requests.get('Apicart/chat_mun', { member_id: member.member_id }, (reply) => {
+        shell.loadboxend()
+        if (reply && Number(reply.code) === 0) shell.state.cartTotal = Number(reply.data?.infos) || 0
+      })
+    },
+    loadboxing: () => shell.loadboxing(),
+    loadboxend: () => shell.loadboxend(),
+    jiazai: () => deps.window.reload(),
+    setBackAction(action) {
+      backOverride = action
+    },
+    backAction: () => backOverride ?? undefined,
+    back() {
+      if (backOverride) return backOverride()
+      if (!deps.window.historyBack() && deps.window !== deps.windows.launch()) deps.window.close()
+    },
+    expose(name, fn) {
+      entries.set(name, fn)
+    },
+    callEntry(name, args) {
+      const fn = entries.get(name)
+      if (fn) {
+        fn(...args)
+        return true
+      }
+      if (name === 'jiazai') {
+        api.jiazai()
+        return true
+      }
+      return false
+    },
+  }
+  return api
+}

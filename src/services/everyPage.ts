@@ -1,0 +1,2 @@
+// Work that runs on every page at load; later modules add theirs with everyPageLoad.
+export {}

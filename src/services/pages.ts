@@ -1,0 +1,53 @@
+// Mounts a screen into a window: each page is its own Vue app with its own `api`.
+import { createApp, defineAsyncComponent, h, type Component } from 'vue'
+import type { MountedPage, PageHost, WindowManager } from '../platform/windows'
+import { http } from '../platform/http'
+import { keyValueStore } from '../platform/store'
+import { dialogs } from '../platform/dialogs'
+import { device } from '../platform/device'
+import { settings } from '../platform/settings'
+import { createApi, type Api } from './api'
+import { screenOf } from './address'
+import { apiKey } from '../composables/useApi'
+import { onPageLoad } from './pageLoad'
+
+type Loader = () => Promise<{ default: Component }>
+
+// one lazily loaded chunk per screen, at its own page path
+const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const pending: Loader = () => import('../components/common/PendingScreen.vue')
+
+export function screenLoader(screen: string): Loader {
+  return (screens[`../pages/${screen}.vue`] as Loader | undefined) ?? pending
+}
+
+export function createPageMounter(getWindows: () => WindowManager) {
+  return async function mountPage(host: PageHost): Promise<MountedPage> {
+    const screen = screenOf(host.address)
+    const component = (await screenLoader(screen)()).default
+    const api = createApi({
+      windows: getWindows(),
+      window: host.window,
+      address: host.address,
+      http,
+      kv: keyValueStore,
+      dialogs,
+      device,
+      settings,
+    })
+    onPageLoad(api)
+    const app = createApp({ render: () => h(component as Component) })
+    app.provide(apiKey, api)
+    // templates see the page's api (and its reactive cart badge) under the name `api`
+    app.config.globalProperties.api = api
+    app.mount(host.element)
+    return {
+      backAction: () => api.backAction(),
+      call: (entry, args) => api.callEntry(entry, args),
+      unmount: () => app.unmount(),
+    }
+  }
+}
+
+export type { Api }
+export { defineAsyncComponent }
