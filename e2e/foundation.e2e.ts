@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { closeBrowser, newPhone, shot, startMarket, type Market } from './harness.js'
 
 let market: Market
@@ -10,12 +11,115 @@ afterAll(async () => {
   await market.close()
 })
 
+/** Window ids bottom to top, as stacked. */
+function stack(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.qv-window')]
+      .filter((w) => w.style.display !== 'none')
+      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+      .map((w) => w.dataset.windowId),
+  )
+}
+const top = async (page: Page) => (await stack(page)).at(-1)
+const tab = (page: Page, index: number) => page.locator(`.qv-window[data-window-id="${windowIdOfTop}"]`).locator(`[data-tab="${index}"]`)
+let windowIdOfTop = ''
+
+async function chooseTab(page: Page, index: number) {
+  windowIdOfTop = (await top(page))!
+  await tab(page, index).click()
+}
+
+/** The mounted page element of a window; a reload replaces it. */
+const pageElement = (page: Page, id: string) => page.locator(`.qv-window[data-window-id="${id}"] > .qv-page`).elementHandle()
+
+async function swipeBack(page: Page, id: string) {
+  await page.evaluate((windowId) => {
+    const el = document.querySelector(`.qv-window[data-window-id="${windowId}"]`)!
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300, pageX: x, pageY: 300 })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(5)], bubbles: true }))
+    for (const x of [40, 120, 200, 260]) el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(x)], bubbles: true, cancelable: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+  }, id)
+}
+
 describe('window stack and tabs', () => {
-  it('starts on the launch window with the tab bar', async () => {
+  it('shows each tab, keeps its state when chosen again, and follows with the address bar', async () => {
     const { page, context } = await newPhone(market)
     await page.goto(market.url + '/')
     await expect.poll(() => page.locator('.qv-tabbar').first().isVisible()).toBe(true)
     await shot(page, 'foundation-launch')
+    const launch = (await top(page))!
+    const tabIds = [launch, '../product/new.html', '../category/index.html', '../cart/index.html', '../member/index.html']
+    for (const index of [1, 2, 3, 4]) {
+      await chooseTab(page, index)
+      await expect.poll(() => top(page)).toBe(tabIds[index])
+    }
+    expect(page.url()).toBe(market.url + '/member/index.html')
+    const before = await pageElement(page, '../category/index.html')
+    await chooseTab(page, 2)
+    await expect.poll(() => top(page)).toBe('../category/index.html')
+    await chooseTab(page, 0)
+    await expect.poll(() => top(page)).toBe(launch)
+    await chooseTab(page, 2)
+    await expect.poll(() => top(page)).toBe('../category/index.html')
+    // the same page element: the tab was brought to the front, not reloaded
+    expect(await before!.evaluate((el) => el.isConnected)).toBe(true)
+    expect((await stack(page)).filter((id) => id === '../category/index.html')).toHaveLength(1)
+    await shot(page, 'foundation-category-tab')
+    await context.close()
+  })
+
+  it('opens a page address directly on top of the home window', async () => {
+    const { page, context } = await newPhone(market)
+    await page.goto(market.url + '/cart/index.html')
+    await expect.poll(() => stack(page)).toEqual([expect.any(String), '../cart/index.html'])
+    expect(await page.locator('.qv-window[data-window-id="../cart/index.html"] .qv-tabbar .active').textContent()).toContain('购物车')
+    await page.goto(market.url + `/product/details.html?id=${encodeURIComponent('7')}`)
+    await expect.poll(() => top(page)).toBe('../product/details.html')
+    expect(await page.locator('.qv-window[data-window-id="../product/details.html"]').getAttribute('data-address')).toBe('product/details.html?id=7')
+    await context.close()
+  })
+
+  it('opens one window for two quick taps', async () => {
+    const { page, context } = await newPhone(market)
+    await page.goto(market.url + '/')
+    await expect.poll(() => page.locator('[data-tab="4"]').first().isVisible()).toBe(true)
+    windowIdOfTop = (await top(page))!
+    await tab(page, 4).dblclick()
+    await expect.poll(() => top(page)).toBe('../member/index.html')
+    await page.waitForTimeout(300)
+    expect((await stack(page)).filter((id) => id === '../member/index.html')).toHaveLength(1)
+    await context.close()
+  })
+
+  it('closes a window by back or by swipe, and reopens it fresh', async () => {
+    const { page, context } = await newPhone(market)
+    await page.goto(market.url + '/')
+    await expect.poll(() => page.locator('[data-tab="3"]').first().isVisible()).toBe(true)
+    const launch = (await top(page))!
+    // the cart keeps the default back action: the back key closes it
+    await chooseTab(page, 3)
+    await expect.poll(() => top(page)).toBe('../cart/index.html')
+    const first = await pageElement(page, '../cart/index.html')
+    await page.goBack()
+    await expect.poll(() => stack(page)).toEqual([launch])
+    expect(await first!.evaluate((el) => el.isConnected)).toBe(false)
+    await chooseTab(page, 3)
+    await expect.poll(() => top(page)).toBe('../cart/index.html')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => stack(page)).toEqual([launch])
+    // the back key on the home screen leaves every window as it is
+    await page.goBack()
+    await page.keyboard.press('Escape')
+    expect(await stack(page)).toEqual([launch])
+    // a swipe from the left edge closes a tab window too; choosing the tab creates it again
+    await chooseTab(page, 4)
+    await expect.poll(() => top(page)).toBe('../member/index.html')
+    await page.waitForTimeout(300)
+    await swipeBack(page, '../member/index.html')
+    await expect.poll(() => stack(page)).toEqual([launch])
+    await chooseTab(page, 4)
+    await expect.poll(() => top(page)).toBe('../member/index.html')
     await context.close()
   })
 })
