@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing.js'
+import { endpoint } from './endpoint.js'
+
+// answers the decoded info back, for this file only
+endpoint({ name: 'Apitest/echo', methods: ['GET', 'POST'], handler: (info) => ({ info }) })
 
 let s: TestServer
 beforeEach(async () => {
@@ -19,5 +23,58 @@ describe('member-related calls', () => {
   ])('refuses a call with %s', async (_label, fields, member) => {
     const reply = await s.get('Apicart/chat_mun', fields, member)
     expect(reply).toEqual({ code: 1, message: '登录已失效，请重新登录', data: '' })
+  })
+})
+
+describe('the interface envelope', () => {
+  it('answers unknown endpoints and wrong methods in the envelope, never an error page', async () => {
+    expect(await s.get('Apinothing/here')).toEqual({ code: 1, message: '接口不存在', data: '' })
+    const res = await s.app.inject({ method: 'PUT', url: '/api/Apicart/chat_mun' })
+    expect(res.statusCode).not.toBe(500)
+  })
+
+  it.each([
+    ['deep nesting', `info${'[a]'.repeat(12)}=1`],
+    ['a huge value', `info[member_id]=${'9'.repeat(30000)}`],
+    ['a prototype key', 'info[__proto__][member_id]=4'],
+    ['a broken name', 'info[member_id=4'],
+  ])('refuses %s with code 1 and a Chinese message', async (_label, body) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/Apicart/chat_mun', payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: s.cookieFor(4) } })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 1, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+  })
+
+  it('refuses a body above the size limit in the envelope', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/Apicart/chat_mun', payload: `info[a]=${'x'.repeat(2 * 1024 * 1024)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(JSON.parse(res.body)).toEqual({ code: 1, message: '提交的数据过大', data: '' })
+  })
+
+  it('treats SQL fragments as plain values and changes nothing', async () => {
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM members').get()
+    for (const value of ["4 OR 1=1", "4; DROP TABLE members; --", "' OR ''='"]) {
+      expect(await s.get('Apicart/chat_mun', { member_id: value }, 4)).toMatchObject({ code: 1 })
+    }
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before)
+  })
+
+  it('serves the client settings', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/settings.json' })
+    expect(JSON.parse(res.body)).toMatchObject({ entry: '/api/', devLaunchId: expect.any(String) })
+  })
+})
+
+describe('info decoding over HTTP', () => {
+  const cases: [string, unknown][] = [
+    ['a record', { member_id: '4', type: '0' }],
+    ['a nested record', { information: { is_preorder: '1', type: '2', member_id: '4', order_from: '3' } }],
+    ['a list of plain values', { cartIds: ['31', '32', '40'] }],
+    ['a list of records', { data: [{ goods_id: '5', goods_num: '120' }, { goods_id: '6', goods_num: '30' }] }],
+    ['a plain list as info', ['11', '12']],
+    ['Chinese and spaces', { sell_message: '明天 上午 提货 #3 50%' }],
+    ['an empty info', ''],
+  ]
+  it.each(cases)('reads %s sent by GET and by POST', async (_label, value) => {
+    expect((await s.get('Apitest/echo', value as never)).data.info).toEqual(value)
+    expect((await s.post('Apitest/echo', value as never)).data.info).toEqual(value)
   })
 })
