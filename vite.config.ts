@@ -18,5 +18,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // the size check reads which chunks the launch and the home screen load
+    manifest: true,
   },
 })
