@@ -83,6 +83,17 @@ describe('to_url', () => {
     expect(windows.find('details')).not.toBe(first)
   })
 
+  it('a reload of a window it opened does not bring that window to the front', async () => {
+    const n = nav()
+    n.home.daohan(3, 'none')
+    await settle()
+    n.to_url('../product/details.html?id=7', 'details', 'none')
+    await settle()
+    n.reload('cart/index')
+    await settle()
+    expect(windows.top()!.id).toBe('details')
+  })
+
   it('appends the data-id of a tapped element', async () => {
     const el = document.createElement('li')
     el.dataset.id = '42'

@@ -45,7 +45,9 @@ export function createNavigation(ctx: NavigationContext) {
     const win = ctx.windows.create(resolve(address), id, { swipeBack: true })
     cache.set(id, win)
     guard = win
-    win.on('loaded', () => {
+    // only the first load shows the window: a later reload of it stays where it is
+    const off = win.on('loaded', () => {
+      off()
       if (!preload) win.show(anim, () => (guard = null))
       else guard = null
     })
