@@ -1,4 +1,5 @@
 // One pager per list: start a query, and the list pages as its scroll area scrolls.
+import type { InfoValue } from '../shared/info'
 import { onBeforeUnmount, onMounted, reactive, ref, watch, type Ref } from 'vue'
 import type { Api } from '../services/api'
 import { emptyPagerView, ListPager, type PagerSettings, type PagerView } from '../services/pager'
@@ -49,7 +50,7 @@ export function useListPager<T = any>(api: Api, options: UseListPagerOptions) {
     view,
     /** bind to the footer row element: ref="footer" */
     footer,
-    start: (query: Record<string, unknown>) => pager.start(query, options.settings, { footerThreshold: options.footerThreshold }),
+    start: (query: Record<string, InfoValue>) => pager.start(query, options.settings, { footerThreshold: options.footerThreshold }),
     /** checks the footer once without a scroll (a short first page) */
     check: onScroll,
   }

@@ -1,6 +1,6 @@
 // List paging: the first page of a query, then the next page each time the member
 // scrolls to the footer row, until the server has nothing more.
-import type { InfoFields } from '../shared/info'
+import type { InfoFields, InfoValue } from '../shared/info'
 import type { RequestOutcome } from './request'
 import { realTimers, type Timers } from './shell'
 
@@ -81,7 +81,7 @@ function entriesOf(reply: any, where: PagerSettings['entries']): unknown[] | und
 
 export class ListPager<T = any> {
   private token = 0
-  private query: Record<string, unknown> = {}
+  private query: Record<string, InfoValue> = {}
   private next = 1
   private inFlight = false
   private settings: PagerSettings = base
@@ -96,7 +96,7 @@ export class ListPager<T = any> {
   }
 
   /** Begins paging a new query; the previous query asks for nothing more and its late replies are dropped. */
-  start(query: Record<string, unknown>, settings: PagerSettings, options: { footerThreshold?: number } = {}) {
+  start(query: Record<string, InfoValue>, settings: PagerSettings, options: { footerThreshold?: number } = {}) {
     const token = ++this.token
     this.query = { ...query }
     this.settings = settings
