@@ -1,6 +1,9 @@
 // Pictures of the demo market, generated here so nothing is fetched from outside.
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from './pictures.js'
+import type { AppOptions } from './app.js'
+import { registerMapService } from './map.js'
+import { registerUploadedPictures } from './routes/payment.js'
 
 export function registerAssets(app: FastifyInstance, _options: unknown): void {
   app.get('/demo/:kind/:name', async (request, reply) => {
@@ -10,4 +13,6 @@ export function registerAssets(app: FastifyInstance, _options: unknown): void {
     reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml')
     return demoPicture(kind, m[1])
   })
+  registerMapService(app, _options as AppOptions)
+  registerUploadedPictures(app, _options as AppOptions)
 }

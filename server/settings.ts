@@ -49,7 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       uploadBase: env.QUARVEL_UPLOAD_BASE ?? own('/api/'),
       mapKey: env.QUARVEL_MAP_KEY ?? 'demo-map-key',
       devLaunchId: env.QUARVEL_DEV_LAUNCH_ID ?? 'quarvel-launch',
-      mapTiles: env.QUARVEL_MAP_TILES ?? own('/map/tiles/{z}/{x}/{y}.png'),
+      mapTiles: env.QUARVEL_MAP_TILES ?? own('/map/tiles/{z}/{x}/{y}.svg'),
       mapGeocoder: env.QUARVEL_MAP_GEOCODER ?? own('/map/geocoder'),
       mapMarkerBase: env.QUARVEL_MAP_MARKER_BASE ?? own('/map'),
       simulateWechat: env.QUARVEL_SIMULATE_WECHAT === '1',

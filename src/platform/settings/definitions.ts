@@ -25,7 +25,7 @@ export const defaultSettings: ClientSettings = {
   uploadBase: '/api/',
   mapKey: '',
   devLaunchId: 'quarvel-launch',
-  mapTiles: '/map/tiles/{z}/{x}/{y}.png',
+  mapTiles: '/map/tiles/{z}/{x}/{y}.svg',
   mapGeocoder: '/map/geocoder',
   mapMarkerBase: '/map',
   simulateWechat: false,

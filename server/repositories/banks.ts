@@ -1,0 +1,19 @@
+import type { DB } from '../db/index.js'
+
+export interface BankAccount {
+  id: number
+  store_id: number
+  bank_name: string
+  opening_bank: string
+  account_name: string
+  card_number: string
+}
+
+/** The bank accounts of the shops that sold these orders, shop by shop in order of the orders. */
+export function bankAccountsForOrders(db: DB, orderIds: number[]): BankAccount[] {
+  if (!orderIds.length) return []
+  const marks = orderIds.map(() => '?').join(',')
+  const stores = db.prepare(`SELECT DISTINCT store_id FROM orders WHERE order_id IN (${marks}) ORDER BY order_id`).all(...orderIds) as { store_id: number }[]
+  const byStore = db.prepare('SELECT id, store_id, bank_name, opening_bank, account_name, card_number FROM bank_accounts WHERE store_id = ? ORDER BY id')
+  return stores.flatMap((s) => byStore.all(s.store_id) as BankAccount[])
+}
