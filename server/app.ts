@@ -11,6 +11,7 @@ import { endpoints, fieldsOf, Refusal, type EndpointContext, type Envelope, type
 import type { ServerSettings } from './settings.js'
 import { registerAllRoutes } from './routes/index.js'
 import { registerAssets } from './assets.js'
+import { registerPaymentProvider } from './provider.js'
 import { sessionCookieName, sessionMemberOf, startSession } from './repositories/sessions.js'
 
 export interface AppOptions {
@@ -121,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerAssets(app, options)
+  registerPaymentProvider(app, options)
 
   if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {
     const clientDir = options.clientDir
