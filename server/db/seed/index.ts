@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { seedMembers } from './members.js'
 import { seedMarket } from './market.js'
-import { seedCatalogue } from './catalogue.js'
+import { seedCatalogue, seedMemberCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedBanks } from './banks.js'
 
@@ -11,6 +11,7 @@ export function seedDemoMarket(db: Database.Database): void {
     seedMarket(db) // shops, adverts, recommendations, app versions
     seedCatalogue(db) // warehouses, categories, products, lots, reviews
     seedMembers(db) // members of every type, linked in the network
+    seedMemberCatalogue(db) // the members' reviews and carts
     seedCheckout(db) // small colour lots
     seedBanks(db) // the shops' bank accounts
   })()
