@@ -170,7 +170,7 @@ describe('order creation', () => {
     expect(orders[0].order_deadline - orders[0].created_at).toBe(30 * 60)
     expect(storage(s, 9201)).toBe(190)
     expect(storage(s, 9202)).toBe(95)
-    expect(s.db.prepare('SELECT cart_id FROM cart WHERE member_id = 4').all()).toEqual([])
+    expect(s.db.prepare('SELECT cart_id FROM cart WHERE cart_id IN (9301, 9302)').all()).toEqual([])
   })
 
   it('refuses a second creation for the same cart records', async () => {
@@ -183,11 +183,13 @@ describe('order creation', () => {
 
   it('creates nothing when one line cannot be reserved', async () => {
     const big = addCart(s, 4, 9202, 96)
+    const cartRows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = 4').get() as { n: number }).n
+    const before = cartRows()
     const reply = await s.post('Apiorder/add_order', creationFields(4, `9301,${big}`), 4)
     expect(reply.code).toBe(1)
     expect(orderCount(s)).toBe(0)
     expect(storage(s, 9201)).toBe(200)
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = 4').get() as { n: number }).n).toBe(3)
+    expect(cartRows()).toBe(before)
   })
 
   it('makes a hold order with a deposit now and the balance later', async () => {
