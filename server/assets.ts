@@ -1,6 +1,7 @@
 // Pictures of the demo market, generated here so nothing is fetched from outside.
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from './pictures.js'
+import { registerWechatWeb } from './wechatweb.js'
 import type { AppOptions } from './app.js'
 import { registerMapService } from './map.js'
 import { registerUploadedPictures } from './routes/payment.js'
@@ -15,4 +16,5 @@ export function registerAssets(app: FastifyInstance, _options: unknown): void {
   })
   registerMapService(app, _options as AppOptions)
   registerUploadedPictures(app, _options as AppOptions)
+  registerWechatWeb(app, _options as AppOptions)
 }

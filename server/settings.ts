@@ -28,6 +28,8 @@ export interface ClientSettings {
   simulateWechat: boolean
   /** development: payment channels reported as not installed, comma-separated */
   payChannelsMissing: string
+  /** script address of WeChat's web SDK; the default is the stand-in this server serves */
+  wechatSdk: string
 }
 
 /** Reads the settings from the environment, defaulting to this server's own addresses. */
@@ -54,6 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       mapMarkerBase: env.QUARVEL_MAP_MARKER_BASE ?? own('/map'),
       simulateWechat: env.QUARVEL_SIMULATE_WECHAT === '1',
       payChannelsMissing: env.QUARVEL_PAY_MISSING ?? '',
+      wechatSdk: env.QUARVEL_WECHAT_SDK ?? own('/wechat/jweixin.js'),
     },
   }
 }

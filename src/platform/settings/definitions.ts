@@ -17,6 +17,8 @@ export interface ClientSettings {
   simulateWechat: boolean
   /** development: payment channels reported as not installed, comma-separated ids */
   payChannelsMissing: string
+  /** script address of WeChat's web SDK, loaded only inside WeChat */
+  wechatSdk: string
 }
 
 export const defaultSettings: ClientSettings = {
@@ -30,4 +32,5 @@ export const defaultSettings: ClientSettings = {
   mapMarkerBase: '/map',
   simulateWechat: false,
   payChannelsMissing: '',
+  wechatSdk: '/wechat/jweixin.js',
 }
