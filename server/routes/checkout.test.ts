@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.js'
 import { sign } from '../repositories/payments.js'
+import { demoBundles } from '../db/seed/checkout.js'
 
 // A small market of its own, on ids the demo seed does not use.
 function fixture(s: TestServer) {
@@ -112,6 +113,14 @@ describe('pricing', () => {
     const reply = await s.post('Apiorder/order_list_colour', pricingFields(3, 9401, 4), 3)
     expect(reply.code).toBe(0)
     expect(reply.data.lists[0]).toMatchObject({ zhekou: 1, goods: [{ bl_goods_price: 12, goods_price: 20, chat_num: 8, product_price: 288 }] })
+  })
+
+  it.each(demoBundles.map((b) => [b.bl_name, b] as const))('prices the demo small colour lot %s line by line', async (_name, bundle) => {
+    const reply = await s.post('Apiorder/order_list_colour', pricingFields(4, bundle.bl_id, 4), 4)
+    expect(reply.code).toBe(0)
+    expect(reply.data.lists).toHaveLength(1)
+    expect(reply.data.lists[0].store_id).toBe(bundle.store_id)
+    expect(reply.data.lists[0].goods.map((l: any) => [l.goods_id, l.chat_num, l.bl_goods_price])).toEqual(bundle.lines.map((l) => [l.goods_id, l.goods_storage, l.bl_goods_price]))
   })
 
   it('prices a hold order by its deposit share', async () => {
