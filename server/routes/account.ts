@@ -1,2 +1,201 @@
-// Endpoints of this family are declared here.
-export {}
+// Apimember sign-in family: text-message codes, sign-in by phone or WeChat, phone
+// binding with the choice of a salesman, and the salesman lists those screens show.
+import { endpoint, fieldsOf, Refusal, textField, type EndpointContext, type Info } from '../endpoint.js'
+import { isMobileNumber } from '../../src/shared/phone.js'
+import { checkMessages, consumeCode, issueCode } from '../repositories/sms.js'
+import {
+  createMember,
+  firstLevelSalesmen,
+  memberById,
+  memberByMobile,
+  memberByWechat,
+  setSuperiorIfNone,
+  shopSalesmen,
+  storeOfProduct,
+  wechatOf,
+  linkWechat,
+  type MemberRecord,
+} from '../repositories/members.js'
+import { demoWechatUser, grantLifetimeSeconds, grantWechat, verifyWechat, type WechatIdentity } from '../repositories/wechat.js'
+import type { DB } from '../db/index.js'
+
+function mobileField(fields: Info, name: string, emptyMessage = '请输入手机号'): string {
+  const phone = textField(fields, name, 20).trim()
+  if (!phone) throw new Refusal(emptyMessage)
+  if (!isMobileNumber(phone)) throw new Refusal('请输入正确的手机号码')
+  return phone
+}
+
+/** Uses up the phone's code, or refuses with what was wrong with it. */
+function requireCode(db: DB, phone: string, fields: Info): void {
+  const code = textField(fields, 'code', 20).trim()
+  if (!code) throw new Refusal('请输入验证码')
+  const outcome = consumeCode(db, phone, code)
+  if (outcome !== 'ok') throw new Refusal(checkMessages[outcome])
+}
+
+function signedIn(ctx: EndpointContext, member: MemberRecord, message = '登录成功') {
+  ctx.signIn(member.member_id)
+  return { code: 0, message, data: member }
+}
+
+/** A picture address a member record may carry: this server's own paths or http(s). */
+function safePicture(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return /^(?:https?:\/\/|\/(?!\/))[^\s"'<>\\]{1,480}$/.test(text) ? text : ''
+}
+
+/** The WeChat identity of a profile the phone sends, checked against WeChat's authorisation. */
+function wechatIdentity(db: DB, profile: Info): WechatIdentity {
+  const openid = textField(profile, 'openid', 128)
+  const token = textField(profile, 'access_token', 256)
+  const identity = verifyWechat(db, openid, token)
+  if (!identity) throw new Refusal('微信授权已失效，请重新授权')
+  return identity
+}
+
+/** True when `candidate` sits below `memberId` in the network (a superior there would make a loop). */
+function isBelow(db: DB, candidate: number, memberId: number): boolean {
+  const up = db.prepare('SELECT superior_id FROM members WHERE member_id = ?')
+  let current: number | null = candidate
+  for (let steps = 0; current !== null && steps < 50; steps++) {
+    if (current === memberId) return true
+    current = (up.get(current) as { superior_id: number | null } | undefined)?.superior_id ?? null
+  }
+  return false
+}
+
+endpoint({
+  name: 'Apimember/sendMessage',
+  methods: ['POST'],
+  handler(info, ctx) {
+    const fields = fieldsOf(info)
+    const phone = mobileField(fields, 'phone')
+    const purpose = textField(fields, 'type', 10)
+    if (!ctx.settings.smsDemo) throw new Refusal('短信服务暂不可用，请稍后再试')
+    const outcome = issueCode(ctx.db, phone, purpose)
+    if (outcome.kind === 'too-soon') throw new Refusal(`验证码发送过于频繁，请${outcome.waitSeconds}秒后再试`)
+    // demo mode: no text is sent; the code goes to the server log instead
+    ctx.log(`短信验证码 ${phone}: ${outcome.code}`)
+    return { code: 0, message: '验证码已发送', data: '' }
+  },
+})
+
+endpoint({
+  name: 'Apimember/login_phone',
+  methods: ['POST'],
+  handler(info, ctx) {
+    const fields = fieldsOf(info)
+    const phone = mobileField(fields, 'phone')
+    requireCode(ctx.db, phone, fields)
+    const member = ctx.db.transaction(() => memberByMobile(ctx.db, phone) ?? createMember(ctx.db, { member_mobile: phone, registe_type: 'APP' }))()
+    return signedIn(ctx, member)
+  },
+})
+
+endpoint({
+  name: 'Apimember/login_phonekj',
+  methods: ['POST'],
+  handler(info, ctx) {
+    const identity = wechatIdentity(ctx.db, fieldsOf(info))
+    const member = memberByWechat(ctx.db, identity)
+    if (!member) return { code: 3, message: '该微信尚未绑定手机号，请先绑定手机号码', data: '' }
+    return signedIn(ctx, member)
+  },
+})
+
+endpoint({
+  name: 'Apimember/login_phoneczzc',
+  methods: ['POST'],
+  handler(info, ctx) {
+    const fields = fieldsOf(info)
+    const { db } = ctx
+    const phone = mobileField(fields, 'member_mobile')
+    const weixin = fields.weixin && typeof fields.weixin === 'object' && !Array.isArray(fields.weixin) ? (fields.weixin as Info) : undefined
+    const identity = weixin ? wechatIdentity(db, weixin) : undefined
+
+    // the recommender typed by hand must be a member; an invitation link's id that
+    // is no member (any more) is passed over
+    const recommenderPhone = textField(fields, 'mobile_inviter_id', 20).trim()
+    let recommender: MemberRecord | undefined
+    if (recommenderPhone) {
+      recommender = isMobileNumber(recommenderPhone) ? memberByMobile(db, recommenderPhone) : undefined
+      if (!recommender) throw new Refusal('推荐人手机号不存在，请核对')
+      if (recommenderPhone === phone) throw new Refusal('推荐人不能是自己')
+    }
+    const inviterText = textField(fields, 'inviter', 40).trim()
+    const inviter = /^\d{1,12}$/.test(inviterText) ? memberById(db, Number(inviterText)) : undefined
+
+    requireCode(db, phone, fields)
+
+    const member = db.transaction(() => {
+      const existing = memberByMobile(db, phone)
+      if (identity) {
+        const linked = memberByWechat(db, identity)
+        if (linked && linked.member_id !== existing?.member_id) throw new Refusal('该微信已绑定其他手机号')
+        if (existing) {
+          const own = wechatOf(db, existing.member_id)
+          if ((own.unionid && identity.unionid && own.unionid !== identity.unionid) || (own.openid && own.openid !== identity.openid)) {
+            throw new Refusal('该手机号已绑定其他微信')
+          }
+        }
+      }
+      const m =
+        existing ??
+        createMember(db, {
+          member_mobile: phone,
+          member_name: weixin ? textField(weixin, 'nickname', 40) : '',
+          member_avatar: weixin ? safePicture(weixin.headimgurl) : '',
+          member_sex: weixin && ['1', '2'].includes(String(weixin.sex)) ? Number(weixin.sex) : 0,
+          registe_type: textField(fields, 'registe_type', 20) || 'APP',
+        })
+      if (identity) linkWechat(db, m.member_id, identity)
+      // a superior only for members below the first level who have none yet
+      const superior = inviter ?? recommender
+      if (superior && ![1, 5].includes(Number(m.member_type)) && !isBelow(db, superior.member_id, m.member_id)) {
+        setSuperiorIfNone(db, m.member_id, superior.member_id)
+      }
+      return memberById(db, m.member_id)!
+    })()
+    return signedIn(ctx, member, '绑定成功')
+  },
+})
+
+endpoint({
+  name: 'Apimember/onemember_list',
+  methods: ['GET'],
+  handler(_info, ctx) {
+    return firstLevelSalesmen(ctx.db)
+  },
+})
+
+endpoint({
+  name: 'Apimember/store_one_member',
+  methods: ['GET'],
+  handler(info, ctx) {
+    const fields = fieldsOf(info)
+    // by the product (phone binding) or by the shop (salesman change)
+    const product = textField(fields, 'goods_commonid', 20).trim()
+    const shop = textField(fields, 'store_id', 20).trim()
+    let storeId: number | undefined
+    if (product) {
+      if (!/^\d{1,12}$/.test(product)) throw new Refusal('参数错误')
+      storeId = storeOfProduct(ctx.db, Number(product))
+      if (storeId === undefined) throw new Refusal('商品不存在')
+    } else if (/^\d{1,12}$/.test(shop)) storeId = Number(shop)
+    else throw new Refusal('参数错误')
+    return shopSalesmen(ctx.db, storeId)
+  },
+})
+
+// Stands in for WeChat's own authorisation server on development phones whose WeChat
+// is simulated: it authorises the demo WeChat user and hands out an access token.
+endpoint({
+  name: 'Wechatsim/authorize',
+  methods: ['POST'],
+  handler(_info, ctx) {
+    if (!ctx.settings.client.simulateWechat) throw new Refusal('微信未安装')
+    const access_token = grantWechat(ctx.db, demoWechatUser)
+    return { ...demoWechatUser, access_token, expires_in: grantLifetimeSeconds }
+  },
+})
