@@ -1,0 +1,3 @@
+import { WebPaymentService } from './web'
+export type { PaymentChannel, PaymentOutcome, PaymentService, ChannelsOutcome } from './definitions'
+export const payment = new WebPaymentService()

@@ -1,0 +1,116 @@
+// `app_h5_pay`: pays through a payment app on the phone. It fetches a payment order
+// made by the server for the channel, hands it to the runtime's payment service and
+// reports the outcome to the caller. It knows nothing of orders or totals.
+import { encodeInfo, type InfoFields } from '../shared/info'
+import type { HttpClient } from '../platform/http'
+import type { PaymentService } from '../platform/payment'
+import type { Dialogs } from '../platform/dialogs'
+import { log as defaultLog } from './log'
+
+/** What the caller's callback receives: 0 paid (the app's result record), 1 not paid (the error text). */
+export interface PayResult {
+  code: 0 | 1
+  message: unknown
+}
+
+export interface AppH5Pay {
+  /** resolves when the call has come to its end (paid, not paid, or stopped) */
+  pay(endpoint: string, fields: InfoFields, payTypeId: string, callback?: (result: PayResult) => void): Promise<void>
+}
+
+export interface PayChannelDeps {
+  payment: PaymentService
+  http: HttpClient
+  dialogs: Pick<Dialogs, 'nativeAlert' | 'nativeConfirm' | 'showWaiting'>
+  /** the server base address */
+  entry: () => string
+  log?: (line: string) => void
+  timeoutMs?: number
+}
+
+export const supportedPayTypes = ['wxpay', 'alipay'] as const
+
+export function installPrompt(description: string): string {
+  return '系统未安装' + description + '，无法完成支付，是否立即安装？'
+}
+
+function missing(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+export function createAppH5Pay(deps: PayChannelDeps): AppH5Pay {
+  const log = deps.log ?? defaultLog
+  const timeoutMs = deps.timeoutMs ?? 10000
+
+  return {
+    async pay(endpoint, fields, payTypeId, callback) {
+      if (missing(endpoint) || missing(fields) || missing(payTypeId)) {
+        await deps.dialogs.nativeAlert('参数传入错误')
+        return
+      }
+      if (!(supportedPayTypes as readonly string[]).includes(payTypeId)) {
+        await deps.dialogs.nativeAlert('不支持该支付类型')
+        return
+      }
+      const listed = await deps.payment.channels()
+      if (!listed.ok) {
+        log('获取支付通道失败：' + listed.error)
+        return
+      }
+      const channel = listed.channels.find((c) => c.id === payTypeId)
+      if (!channel) {
+        await deps.dialogs.nativeAlert('不支持该支付类型')
+        return
+      }
+      if (!channel.serviceReady) {
+        // the kit's native confirm: cancel on the left (0), confirm on the right (1)
+        const choice = await deps.dialogs.nativeConfirm(installPrompt(channel.description), channel.description, ['取消', '确定'])
+        if (choice === 1) await channel.install()
+        return
+      }
+
+      const waiting = deps.dialogs.showWaiting('')
+      // made here, not through the page's request client: no logging of the reply, no overlay
+      const url = deps.entry() + endpoint
+      const outcome = await deps.http.request({ method: 'GET', url: `${url}${url.includes('?') ? '&' : '?'}${encodeInfo(fields)}`, timeoutMs })
+      let reply: { code?: unknown; message?: unknown; data?: { order?: unknown } } | undefined
+      let error = outcome.ok ? '' : outcome.error
+      if (outcome.ok) {
+        try {
+          reply = JSON.parse(outcome.text)
+        } catch {
+          error = 'reply is not JSON'
+        }
+      }
+      waiting.close()
+      if (error || !reply || typeof reply !== 'object') {
+        log('请求的接口: ' + endpoint + '\n' + '错误的代码: ' + (error || 'empty reply'))
+        return
+      }
+      if (Number(reply.code) !== 0) {
+        await deps.dialogs.nativeAlert(String(reply.message ?? ''))
+        return
+      }
+      const paid = await deps.payment.request(channel, reply.data?.order)
+      callback?.(paid.ok ? { code: 0, message: paid.result } : { code: 1, message: paid.error })
+    },
+  }
+}
+
+let shared: Promise<AppH5Pay> | undefined
+
+/** The page's `app_h5_pay`, created once the runtime is ready. */
+export function appH5Pay(): Promise<AppH5Pay> {
+  shared ??= (async () => {
+    const [{ payment }, { http }, { dialogs }, { device }, { settings }] = await Promise.all([
+      import('../platform/payment'),
+      import('../platform/http'),
+      import('../platform/dialogs'),
+      import('../platform/device'),
+      import('../platform/settings'),
+    ])
+    await device.ready()
+    return createAppH5Pay({ payment, http, dialogs, entry: () => settings().entry })
+  })()
+  return shared
+}
