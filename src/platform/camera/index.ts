@@ -1,0 +1,3 @@
+import { WebCamera } from './web'
+export type { Camera, LocalPicture, PictureOutcome } from './definitions'
+export const camera = new WebCamera()
