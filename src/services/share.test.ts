@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { createApi } from './api'
+import { MemoryKeyValueStore } from '../platform/store/web'
+import type { HttpOutcome, HttpRequest } from '../platform/http'
+import type { AppWindow, WindowManager } from '../platform/windows'
+import type { Device } from '../platform/device'
+import type { Dialogs } from '../platform/dialogs'
+import type { WechatWeb, WxConfig, WxShareContent } from '../platform/wechatweb'
+import { defaultSettings } from '../platform/settings/definitions'
+import { fengxing_nr, isWechatAgent, setShareContent, shareContent, shareOnPageLoad, withInviter } from './share'
+
+const site = 'https://m.quarvel.test/'
+const wechatAgent = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Mobile Safari/537.36 micromessenger/8.0.40'
+
+function page(address: string, options: { member?: object; kv?: MemoryKeyValueStore; userAgent?: string; answer?: HttpOutcome } = {}) {
+  const kv = options.kv ?? new MemoryKeyValueStore()
+  if (options.member) kv.set('$member', JSON.stringify({ data: options.member }))
+  const sent: HttpRequest[] = []
+  const answer: HttpOutcome = options.answer ?? { ok: true, status: 200, text: JSON.stringify({ appId: 'wx1', timestamp: 1700000000, nonceStr: 'n0nce', signature: 'f'.repeat(40) }) }
+  const api = createApi({
+    windows: {} as WindowManager,
+    window: { id: 'w', address } as unknown as AppWindow,
+    address,
+    http: { request: async (r) => (sent.push(r), answer) },
+    kv,
+    dialogs: {} as Dialogs,
+    device: { info: () => ({ appId: 'a', versionName: '2.0.1', osName: 'Android', vendor: '', userAgent: options.userAgent ?? 'Mozilla/5.0 Chrome' }) } as unknown as Device,
+    settings: () => ({ ...defaultSettings, publicBase: site, wechatSdk: '/wechat/jweixin.js' }),
+  })
+  const configured: { script: string; config: WxConfig }[] = []
+  const shared: WxShareContent[] = []
+  let readyOutcome: 'ready' | 'failed' = 'ready'
+  const wechat: WechatWeb = {
+    pageUrl: (a) => site + a,
+    configure: async (script, config) => (configured.push({ script, config }), readyOutcome),
+    share: (c) => (shared.push(c), 'done'),
+  }
+  return { api, kv, sent, wechat, configured, shared, failConfig: () => (readyOutcome = 'failed') }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('fengxing_nr', () => {
+  it.each([
+    ['a member-centre page', 'member/index.html', site + 'public/index.html'],
+    ['a deeper member page', 'member/wallet.html?x=1', site + 'public/index.html'],
+    ['a search page with a query', 'public/search.html?batch=HT-2408&id=1', site + 'public/search.html?batch=HT-2408&id=1'],
+    ['a product page', 'product/details.html?id=7', site + 'product/details.html?id=7'],
+  ])('links %s to %s', (_label, address, link) => {
+    const { api, wechat } = page(address)
+    expect(fengxing_nr(api, 'link', wechat)).toBe(link)
+  })
+
+  it('gives the site logo and title, and nothing for other kinds', () => {
+    const { api, wechat } = page('public/search.html?batch=A')
+    expect(fengxing_nr(api, 'logo', wechat)).toBe(site + 'logo.svg')
+    expect(fengxing_nr(api, 'title', wechat)).toBe('Quarvel分享')
+    expect(fengxing_nr(api, 'description', wechat)).toBeUndefined()
+  })
+
+  it("shares the product page's second picture and its name once the page supplies them", () => {
+    const { api, wechat } = page('product/details.html?id=7')
+    setShareContent(api, { logo: '/demo/goods/7-2.svg', name: '灰色大理石抛釉砖' })
+    expect(fengxing_nr(api, 'logo', wechat)).toBe(site + 'demo/goods/7-2.svg')
+    expect(fengxing_nr(api, 'title', wechat)).toBe('Quarvel-灰色大理石抛釉砖')
+  })
+})
+
+describe('the shared content', () => {
+  it.each([
+    ['a member page', 'member/index.html', { member_id: 4 }, site + 'public/index.html?inviter_id=4'],
+    ['a search page with a query', 'public/search.html?batch=HT-2408', { member_id: 4 }, site + 'public/search.html?batch=HT-2408&inviter_id=4'],
+    ['a product page', 'product/details.html?id=7', { member_id: 12 }, site + 'product/details.html?id=7&inviter_id=12'],
+    ['a member page, nobody signed in', 'member/index.html', undefined, site + 'public/index.html'],
+    ['a search page, nobody signed in', 'public/search.html?batch=HT-2408', undefined, site + 'public/search.html?batch=HT-2408'],
+  ])('links %s to %s', (_label, address, member, link) => {
+    const { api, wechat } = page(address, { member })
+    expect(shareContent(api, wechat)).toEqual({ title: 'Quarvel分享', link, imgUrl: site + 'logo.svg', desc: 'Quarvel，做个专业的陶瓷超市' })
+  })
+
+  it('appends the inviter with the right separator', () => {
+    expect(withInviter('https://a/b.html', 3)).toBe('https://a/b.html?inviter_id=3')
+    expect(withInviter('https://a/b.html?x=1', 3)).toBe('https://a/b.html?x=1&inviter_id=3')
+  })
+})
+
+describe('every page load', () => {
+  it('keeps an incoming inviter_id raw, and a later link replaces it', () => {
+    const kv = new MemoryKeyValueStore()
+    const first = page('public/index.html?inviter_id=3', { kv })
+    shareOnPageLoad(first.api, first.wechat)
+    expect(kv.get('$inviter_id')).toBe('3')
+    const other = page('product/details.html?id=7', { kv })
+    shareOnPageLoad(other.api, other.wechat)
+    expect(kv.get('$inviter_id')).toBe('3')
+    const later = page('public/search.html?batch=A&inviter_id=9', { kv })
+    shareOnPageLoad(later.api, later.wechat)
+    expect(kv.get('$inviter_id')).toBe('9')
+  })
+
+  it('ignores a refused write', () => {
+    const kv = new MemoryKeyValueStore()
+    kv.refuse = true
+    const p = page('public/index.html?inviter_id=3', { kv })
+    expect(() => shareOnPageLoad(p.api, p.wechat)).not.toThrow()
+  })
+
+  it('sets up no sharing outside WeChat, and still keeps the inviter', async () => {
+    const p = page('public/index.html?inviter_id=5')
+    shareOnPageLoad(p.api, p.wechat)
+    await settle()
+    expect(p.sent).toEqual([])
+    expect(p.configured).toEqual([])
+    expect(p.kv.get('$inviter_id')).toBe('5')
+  })
+
+  it.each([
+    ['MicroMessenger', true],
+    ['micromessenger', true],
+    ['MICROMESSENGER', true],
+    ['Chrome', false],
+  ])('takes a user agent with %s for WeChat: %s', (word, inside) => {
+    expect(isWechatAgent(`Mozilla/5.0 ${word}/8.0`)).toBe(inside)
+  })
+
+  it('inside WeChat signs the full page address and shares for the signed-in member', async () => {
+    const p = page('public/search.html?batch=HT-2408', { member: { member_id: 4 }, userAgent: wechatAgent })
+    shareOnPageLoad(p.api, p.wechat)
+    await settle()
+    expect(decodeURIComponent(p.sent[0].url)).toContain(`Apiweixin/getjsSignPackage?info[url]=${site}public/search.html?batch=HT-2408`)
+    expect(p.configured).toEqual([
+      { script: '/wechat/jweixin.js', config: { appId: 'wx1', timestamp: 1700000000, nonceStr: 'n0nce', signature: 'f'.repeat(40), jsApiList: ['onMenuShareAppMessage', 'onMenuShareTimeline'] } },
+    ])
+    expect(p.shared.map((c) => c.link)).toEqual([site + 'public/search.html?batch=HT-2408&inviter_id=4'])
+  })
+
+  it('registers the share again when the product page supplies its content later', async () => {
+    const p = page('product/details.html?id=7', { userAgent: wechatAgent })
+    shareOnPageLoad(p.api, p.wechat)
+    await settle()
+    setShareContent(p.api, { logo: 'https://img.test/7-2.jpg', name: '木纹砖' })
+    expect(p.shared.map((c) => [c.title, c.imgUrl])).toEqual([
+      ['Quarvel分享', site + 'logo.svg'],
+      ['Quarvel-木纹砖', 'https://img.test/7-2.jpg'],
+    ])
+  })
+
+  it('shares nothing when the SDK refuses the configuration', async () => {
+    const p = page('public/index.html', { userAgent: wechatAgent })
+    p.failConfig()
+    shareOnPageLoad(p.api, p.wechat)
+    await settle()
+    expect(p.configured).toHaveLength(1)
+    expect(p.shared).toEqual([])
+  })
+})
