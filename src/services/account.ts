@@ -1,6 +1,10 @@
 // The records the sign-in and binding screens send, and the rules of the binding road.
 import type { Num, WxProfile } from '../shared/records'
+import type { InfoValue } from '../shared/info'
 import { relativeId } from './address'
+
+/** A record as it travels inside `info`. */
+export type InfoRecord = { [field: string]: InfoValue }
 
 /** The phone sign-in form, sent whole (code request and sign-in alike), fields in this order. */
 export function loginForm(phone: string, code: string) {
@@ -38,7 +42,7 @@ export function accountRecord(s: AccountState) {
     type: 0,
     member_truename: '',
     registe_type: 'APP',
-    weixin: s.wx,
+    weixin: s.wx as InfoRecord | undefined,
     inviter: s.inviter,
     ceshi: s.ceshi,
     form_member_type: s.formMemberType,

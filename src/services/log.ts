@@ -14,7 +14,8 @@ export function log(line: string): void {
   sink(line)
 }
 
-const secretFields = new Set(['password', 'member_password', 'code'])
+// access_token: the WeChat authorisation a profile carries to the server
+const secretFields = new Set(['password', 'member_password', 'code', 'access_token'])
 
 /** A copy of request data without the values of password and code fields, at any depth. */
 export function redact(value: unknown): unknown {
