@@ -341,6 +341,7 @@ describe('the member profile', () => {
   it.each([
     ['a one-character name', { member_truename: '王', member_sex: 1 }],
     ['a name with other characters', { member_truename: '王<b>', member_sex: 1 }],
+    ['a name of blanks only', { member_truename: '   ', member_sex: 1 }],
     ['a sex other than 1 or 2', { member_truename: '王五', member_sex: 3 }],
   ])('refuses %s', async (_label, fields) => {
     const reply = await s.post('Apimember/updateMember', { ...fields, member_id: 8 }, 8)

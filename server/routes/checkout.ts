@@ -126,7 +126,7 @@ endpoint({
     if (name !== '' && name !== member.member_truename) {
       // the true name is given once and then stays
       if (member.member_truename.trim()) throw new Refusal('姓名提交后不能修改')
-      if (!isValidTrueName(name)) throw new Refusal('请输入正确的姓名')
+      if (!isValidTrueName(name) || !name.trim()) throw new Refusal('请输入正确的姓名')
       changes.member_truename = name
     }
     if (fields.member_sex !== undefined && fields.member_sex !== '') {
