@@ -1,0 +1,193 @@
+// Choosing boxes of a product's lots: the entry field, the clear-all mark ("全清"),
+// the line amounts and the purchase lines. The product screen keeps at least 50
+// boxes of a lot in stock after a part purchase, the cart line editor at least 100.
+import { round2, sumAmounts, toAmount } from '../../shared/money'
+import type { Num, PurchaseLine } from '../../shared/records'
+
+export interface LotSpec {
+  warehouse?: string
+  colour?: string
+  grade?: string
+}
+
+/** A lot as the server sends it (numbers may be numeric texts). */
+export interface LotRecord {
+  goods_id: Num
+  goods_spec?: LotSpec
+  goods_price: Num
+  goods_storage: Num
+  min_count?: Num
+  weight?: Num
+  /** boxes of the lot in the cart (the editor's cart lots) */
+  goods_num?: Num
+  [field: string]: unknown
+}
+
+/** A lot with what the member chose. */
+export interface LotChoice extends LotRecord {
+  /** the entry field's text */
+  entry: string
+  /** boxes chosen; 0 = not chosen */
+  boxes: number
+  /** line amount in yuan; 0 = not chosen */
+  amount: number
+  /** the clear-all mark: the whole stock is taken */
+  clearAll: boolean
+  /** on the editor's other lots: the lot is already in the cart */
+  inCart?: boolean
+}
+
+export interface LotRuleOptions {
+  /** boxes a part purchase must leave in stock */
+  floor: number
+  /**
+   * What the field shows when stock minus the floor is not positive: the (zero or
+   * negative) difference, or an empty field (such a lot is only bought whole).
+   */
+  smallLot: 'difference' | 'empty'
+  /** whether "全清" writes the stock into the field (the editor) or empties it */
+  clearAllFillsEntry: boolean
+}
+
+export const productLotRules: LotRuleOptions = { floor: 50, smallLot: 'difference', clearAllFillsEntry: false }
+export const editorLotRules: LotRuleOptions = { floor: 100, smallLot: 'empty', clearAllFillsEntry: true }
+
+export const productFloorAlert =
+  '客户您好！为避免产生越来越多的小色号，公司规定：开单后的剩余库存，不能少于五十箱。如有疑问请咨询客服，谢谢理解！'
+export const editorFloorAlert = '库存少于100箱,必须全购买'
+
+export function storageOf(lot: LotRecord): number {
+  return toAmount(lot.goods_storage)
+}
+
+/** "全清" shows for a lot with stock. */
+export function showsClearAll(lot: LotRecord): boolean {
+  return storageOf(lot) !== 0
+}
+
+/** The entry field shows for a lot whose stock is above its min_count. */
+export function showsEntry(lot: LotRecord): boolean {
+  const storage = storageOf(lot)
+  return storage !== 0 && storage > toAmount(lot.min_count)
+}
+
+/** Price per piece × boxes × pieces per box, to the cent. */
+export function lineAmount(price: Num, boxes: number, pieces: Num): number {
+  return round2(toAmount(price) * boxes * toAmount(pieces))
+}
+
+export function newChoice(lot: LotRecord): LotChoice {
+  return { ...lot, entry: '', boxes: 0, amount: 0, clearAll: false }
+}
+
+export interface EntryOutcome {
+  /** the field's text after the change */
+  entry: string
+  boxes: number
+  amount: number
+  /** the floor alert is to be shown */
+  alert: boolean
+}
+
+const wholeNumber = /^[1-9]\d*$/
+
+/**
+ * The rules for a change of a lot's entry field. The text counts as a number (empty
+ * as 0); when fewer than `floor` boxes would stay, the field becomes stock − floor with
+ * the alert. A whole number without leading zero is then chosen (capped at the stock);
+ * anything else is cleaned to its digits 1-9 and the lot stays not chosen until the next change.
+ */
+export function applyEntry(lot: LotRecord, text: string, pieces: Num, rules: LotRuleOptions): EntryOutcome {
+  const storage = storageOf(lot)
+  const typed = text === '' ? 0 : Number(text)
+  let value: string | number = text
+  let alert = false
+  if (storage - typed < rules.floor) {
+    alert = true
+    value = storage - rules.floor
+    if (value <= 0 && rules.smallLot === 'empty') return { entry: '', boxes: 0, amount: 0, alert }
+  }
+  if (wholeNumber.test(String(value))) {
+    const boxes = Math.min(Number(value), storage)
+    return { entry: String(boxes), boxes, amount: lineAmount(lot.goods_price, boxes, pieces), alert }
+  }
+  // a zero or negative difference stays in the field as it is; a text is cleaned
+  const entry = typeof value === 'number' ? String(value) : value.replace(/[^1-9]/g, '')
+  return { entry, boxes: 0, amount: 0, alert }
+}
+
+/** A change of the entry field: the clear-all mark goes off and the entry rules decide. */
+export function enterBoxes(lot: LotChoice, text: string, pieces: Num, rules: LotRuleOptions): { alert: boolean } {
+  const out = applyEntry(lot, text, pieces, rules)
+  lot.clearAll = false
+  lot.entry = out.entry
+  lot.boxes = out.boxes
+  lot.amount = out.amount
+  return { alert: out.alert }
+}
+
+/** A tap of "全清": the mark flips; on, the whole stock is chosen, beyond the stock floor. */
+export function toggleClearAll(lot: LotChoice, pieces: Num, rules: LotRuleOptions): void {
+  lot.clearAll = !lot.clearAll
+  lot.boxes = 0
+  lot.amount = 0
+  lot.entry = ''
+  if (lot.clearAll) {
+    const storage = storageOf(lot)
+    lot.boxes = storage
+    lot.amount = lineAmount(lot.goods_price, storage, pieces)
+    if (rules.clearAllFillsEntry) lot.entry = String(storage)
+  }
+}
+
+function chosen(lot: LotChoice): boolean {
+  return lot.amount !== 0 && lot.boxes !== 0
+}
+
+/** The sum of the line amounts of the chosen lots. */
+export function screenTotal(lots: LotChoice[]): number {
+  return round2(sumAmounts(lots.filter(chosen).map((l) => l.amount)))
+}
+
+/** The chosen lots in table order, as purchase lines. */
+export function purchaseLines(lots: LotChoice[]): PurchaseLine[] {
+  return lots.filter(chosen).map((l) => ({ goods_id: l.goods_id, goods_num: l.boxes }))
+}
+
+/** The amount as shown: "￥0" while nothing is chosen, else two decimals. */
+export function amountText(amount: number): string {
+  return amount ? '￥' + round2(amount).toFixed(2) : '￥0'
+}
+
+/** The box weight: the first lot's weight with two decimals, blank without lots. */
+export function boxWeight(lots: LotRecord[]): string {
+  return lots.length ? toAmount(lots[0].weight).toFixed(2) : ''
+}
+
+/** A shop score as shown: below 1 shows as 5. */
+export function scoreText(score: unknown): string {
+  const n = toAmount(score)
+  return String(n < 1 ? 5 : score)
+}
+
+/**
+ * The editor's table: the lots in the cart with their boxes, then the product's other
+ * lots with an empty field. A cart lot holding the whole stock has its mark on.
+ */
+export function editorTable(cartLots: LotRecord[], allLots: LotRecord[], pieces: Num): LotChoice[] {
+  const rows = cartLots.map((lot): LotChoice => {
+    const boxes = toAmount(lot.goods_num)
+    return {
+      ...lot,
+      entry: boxes ? String(boxes) : '',
+      boxes,
+      amount: lineAmount(lot.goods_price, boxes, pieces),
+      clearAll: boxes !== 0 && boxes === storageOf(lot),
+    }
+  })
+  const inCart = new Set(cartLots.map((l) => String(l.goods_id)))
+  for (const lot of allLots) {
+    if (!inCart.has(String(lot.goods_id))) rows.push({ ...newChoice(lot), inCart: false })
+  }
+  return rows
+}

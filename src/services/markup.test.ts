@@ -1,0 +1,79 @@
+// The sanitiser runs in real Chromium: simulated documents parse markup differently
+// from a browser, and a sanitiser is only as good as the parser it meets.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'esbuild'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from '../../scripts/chromium'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('./markup.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'markup',
+    platform: 'browser',
+  })
+  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  page = await browser.newPage()
+  await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>')
+  await page.addScriptTag({ content: bundle.outputFiles[0].text })
+}, 60_000)
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Sanitises in the page, renders the result and reports whether any script ran. */
+async function render(markup: unknown): Promise<{ html: string; ran: boolean }> {
+  return page.evaluate(async (input) => {
+    const w = window as unknown as { markup: { safeMarkup(m: unknown): string }; pwned?: boolean }
+    w.pwned = false
+    const html = w.markup.safeMarkup(input)
+    const out = document.getElementById('out')!
+    out.innerHTML = html
+    for (const el of out.querySelectorAll('a')) el.dispatchEvent(new MouseEvent('mouseover'))
+    await new Promise((r) => setTimeout(r, 50))
+    return { html, ran: !!w.pwned }
+  }, markup)
+}
+
+describe('server markup', () => {
+  it('keeps the formatting a product body uses', async () => {
+    const body = '<p>雅士白<strong>高温</strong></p><ul><li>规格</li></ul><p><img src="/demo/goods/a.svg" alt=""></p>'
+    expect((await render(body)).html).toBe(body)
+  })
+
+  it.each([
+    ['a script', '<p>a</p><script>window.pwned=true</script>', /script|pwned/],
+    ['an event handler', '<img src="/x.svg" onerror="window.pwned=true"><p onmouseover="window.pwned=true">b</p>', /onerror|onmouseover|pwned/],
+    ['a javascript: link', '<a href="javascript:window.pwned=true">x</a>', /javascript/i],
+    ['a javascript: link in odd case and spacing', '<a href=" JaVaScRiPt:window.pwned=true">x</a>', /javascript/i],
+    ['an entity-encoded javascript: link', '<a href="&#106;avascript:window.pwned=true">x</a>', /javascript|pwned/i],
+    ['a frame', '<iframe src="https://evil.example/"></iframe><p>ok</p>', /iframe|evil/],
+    ['an object', '<object data="x.swf"></object><embed src="x.swf">', /object|embed|swf/],
+    ['a form', '<form action="https://evil.example/"><input name="p"></form>', /form|input|evil/],
+    ['a style with an address', '<p style="background:url(javascript:window.pwned=true)">x</p>', /style|javascript/],
+    ['an svg with a script', '<svg><script>window.pwned=true</script></svg>', /svg|script|pwned/],
+    ['a data: page', '<a href="data:text/html,<script>window.pwned=true</script>">x</a>', /data:text|script/],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', /meta|evil/],
+    ['a broken-up script', '<scr<script>ipt>window.pwned=true</script>', /<script/],
+    ['a mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=window.pwned=true>">', /onerror/],
+  ])('drops %s', async (_name, markup, forbidden) => {
+    const { html, ran } = await render(markup)
+    expect(html).not.toMatch(forbidden)
+    expect(ran).toBe(false)
+  })
+
+  it('keeps safe links and makes them open outside the page', async () => {
+    expect((await render('<a href="https://example.com/a">a</a>')).html).toBe('<a href="https://example.com/a" target="_blank" rel="noopener noreferrer">a</a>')
+  })
+
+  it.each([[undefined], [null], [12], [{ p: 1 }], ['']])('gives empty text for %j', async (value) => {
+    expect((await render(value)).html).toBe('')
+  })
+})
