@@ -2,30 +2,9 @@
 // form and what settling hands to payment.
 import { round2, sumAmounts, toCents } from '../../shared/money'
 import type { Num } from '../../shared/records'
+import type { CartGroup, CartLine } from '../../components/cart/cartRecords'
 
-export interface CartLine {
-  goods_commonid: Num
-  goods_common_name: string
-  goods_common_img: string
-  goods_pieces: Num
-  product_price: Num
-  goods_count: Num
-  warehouse?: { warehouse_id: Num; warehouse_name: string } | null
-  cartIds: Num[]
-  /** a line whose chat_num is below 1 cannot be unticked by the group or select-all */
-  chat_num?: Num
-  checked?: boolean
-  [field: string]: unknown
-}
-
-export interface CartGroup {
-  store_id: Num
-  store_name: string
-  store_logo: string
-  goods: CartLine[]
-  checked?: boolean
-  [field: string]: unknown
-}
+export type { CartGroup, CartLine }
 
 export interface CartTicks {
   groups: CartGroup[]
