@@ -23,8 +23,8 @@ function escapeXml(text: string): string {
 /** A square or wide picture of tiles in one of several patterns. */
 function tiles(seed: number, width: number, height: number, caption = ''): string {
   const [light, mid, dark] = palettes[seed % palettes.length]
-  const pattern = (seed >> 3) % 4
-  const size = 40 + ((seed >> 5) % 3) * 20
+  const pattern = (seed >>> 3) % 4
+  const size = 40 + ((seed >>> 5) % 3) * 20
   let cells = ''
   for (let y = 0; y < height; y += size) {
     for (let x = 0; x < width; x += size) {
