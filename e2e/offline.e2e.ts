@@ -118,6 +118,8 @@ describe('offline transfer', () => {
     await expect.poll(() => bank.getByTestId('bank-account').count()).toBe(2)
     await expect.poll(() => bank.locator('.qv-header-title').textContent()).toBe('店铺银行账户')
     expect(await bank.getByTestId('bank-account').first().textContent()).toContain('开户行：中国工商银行佛山南庄支行')
+    await expect.poll(() => bank.locator('#loadbox').count()).toBe(0)
+    await page.waitForTimeout(600)
     await shot(page, 'offline-bank')
 
     await bank.getByRole('button', { name: '上传流水' }).click()
@@ -126,14 +128,25 @@ describe('offline transfer', () => {
     const save = flowing.getByRole('button', { name: '保存' })
     expect(await save.isDisabled()).toBe(true)
 
-    for (const picture of [png(320, 560, [70, 130, 200]), png(400, 300, [220, 150, 60])]) {
+    // one from the gallery, one with the camera, which a phone's file input opens itself
+    const pictures: [string, Buffer, string | null][] = [
+      ['选择相册', png(320, 560, [70, 130, 200]), null],
+      ['拍照', png(400, 300, [220, 150, 60]), 'environment'],
+      ['选择相册', png(250, 250, [90, 170, 90]), null],
+    ]
+    for (const [i, [action, picture, capture]] of pictures.entries()) {
       await flowing.getByText('点击上传流水截图').click()
       const chooser = page.waitForEvent('filechooser')
-      await page.locator('.van-action-sheet__item', { hasText: '选择相册' }).click()
-      await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: picture })
-      await expect.poll(() => flowing.locator('.qv-slot-img').count()).toBe(picture[19] === 0x40 ? 1 : 2)
+      await page.locator('.van-action-sheet__item', { hasText: action }).click()
+      const fileChooser = await chooser
+      expect(await fileChooser.element().getAttribute('capture')).toBe(capture)
+      await fileChooser.setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: picture })
+      await expect.poll(() => flowing.locator('.qv-slot-img').count()).toBe(i + 1)
     }
+    // the second picture is taken away again; the empty slot has no delete mark
+    await flowing.getByRole('button', { name: '删除' }).nth(1).click()
     expect(await flowing.getByTestId('receipt-slot').count()).toBe(3)
+    expect(await flowing.getByTestId('receipt-slot').last().getByRole('button', { name: '删除' }).count()).toBe(0)
     expect(await save.isDisabled()).toBe(false)
     await page.waitForTimeout(400)
     await shot(page, 'offline-flowing')
@@ -145,13 +158,17 @@ describe('offline transfer', () => {
     const payment = market.db.prepare('SELECT * FROM offline_payments WHERE order_ids = ?').get(String(orderId)) as any
     expect(payment).toMatchObject({ buyer_id: 4, pay_type: 'offline', order_pay_type: '0', pay_imgs: uploads.join(','), state: 'review' })
     expect(market.db.prepare('SELECT order_state FROM orders WHERE order_id = ?').get(orderId)).toEqual({ order_state: 80 })
-    // the stored pictures are the compressed copies, 500 px wide
-    const first = await page.evaluate(async (u) => {
-      const b = await (await fetch(u)).blob()
-      const bmp = await createImageBitmap(b)
-      return [b.type, bmp.width, bmp.height]
-    }, uploads[0])
-    expect(first).toEqual(['image/jpeg', 500, 875])
+    // the stored pictures are the compressed copies of the kept ones, 500 px wide, in slot order
+    const stored = await page.evaluate(async (urls) => {
+      const out: unknown[] = []
+      for (const u of urls) {
+        const b = await (await fetch(u)).blob()
+        const bmp = await createImageBitmap(b)
+        out.push([b.type, bmp.width, bmp.height])
+      }
+      return out
+    }, uploads)
+    expect(stored).toEqual([['image/jpeg', 500, 875], ['image/jpeg', 500, 500]])
 
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => topId(page)).toBe('../cart/cart_tip.html')
@@ -172,7 +189,7 @@ describe('offline transfer', () => {
     expect(await readKey(page, 'status')).toBeNull()
     expect(await readKey(page, 'order_id')).toBeNull()
     await context.close()
-  })
+  }, 120_000)
 })
 
 describe('payment result', () => {

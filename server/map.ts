@@ -10,11 +10,11 @@ function escapeHtml(text: string): string {
 }
 
 /** A light 256 px tile with a street-like grid; every tile of a zoom level fits its neighbours. */
-export function mapTile(z: number, x: number, y: number): string {
+export function mapTile(x: number, y: number): string {
   const minor = [32, 96, 160, 224].map((p) => `<path d="M${p} 0V256M0 ${p}H256" stroke="#e6e3dc" stroke-width="1"/>`).join('')
   const major = `<path d="M128 0V256M0 128H256" stroke="#ffffff" stroke-width="6"/><path d="M128 0V256M0 128H256" stroke="#dcd7cc" stroke-width="1"/>`
   const block = (x + y) % 3 === 0 ? `<rect x="140" y="140" width="76" height="60" rx="4" fill="#e4ecdf"/>` : `<rect x="30" y="20" width="80" height="90" rx="4" fill="#ece8e0"/>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" fill="#f5f3ee"/>${block}${minor}${major}<text x="6" y="250" font-size="9" fill="#cfc9bd" font-family="sans-serif">${z}/${x}/${y}</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" fill="#f5f3ee"/>${block}${minor}${major}</svg>`
 }
 
 /** Metres between two positions (longitude, latitude in degrees). */
@@ -76,7 +76,7 @@ export function registerMapService(app: FastifyInstance, options: { db: DB }): v
     const zoom = Number(z)
     if (!/^\d{1,2}$/.test(z) || zoom > 20 || !/^\d{1,7}$/.test(x) || !m) return reply.status(404).send('Not found')
     reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml')
-    return mapTile(zoom, Number(x), Number(m[1]))
+    return mapTile(Number(x), Number(m[1]))
   })
 
   app.get('/map/geocoder', async (request) => {
