@@ -11,6 +11,12 @@ afterAll(async () => {
   await market.close()
 })
 
+/** A screenshot once the window and sheet animations have finished. */
+async function settledShot(page: Page, name: string) {
+  await page.waitForTimeout(700)
+  await shot(page, name)
+}
+
 const payWindow = (page: Page) => page.locator('.qv-window[data-window-id="../cart/pay.html"]')
 const tipWindow = (page: Page) => page.locator('.qv-window[data-window-id="cart_tip"]')
 
@@ -77,7 +83,7 @@ describe('paying from the cart with the stand-in payment apps', () => {
     await expect.poll(() => pay.locator('.pay-footer-total').textContent()).toBe(`合计：￥${total}`)
     await expect.poll(() => pay.getByText('小计：(').first().isVisible()).toBe(true)
     await expect.poll(() => pay.getByText('是否申请调仓').first().isVisible()).toBe(true)
-    await shot(page, 'pay-groups')
+    await settledShot(page, 'pay-groups')
 
     // the transfer switch adds the shop's transfer cost and shows the target warehouse
     const first = pay.locator('.pay-group').first()
@@ -90,7 +96,9 @@ describe('paying from the cart with the stand-in payment apps', () => {
     await chooseAndPay(page, '支付宝支付')
     await expect.poll(() => page.locator('.qv-paysheet').textContent()).toContain(total)
     await expect.poll(() => page.locator('.qv-paysheet').textContent()).toContain('佛山华陶瓷砖旗舰店')
-    await shot(page, 'pay-alipay-sheet')
+    await settledShot(page, 'pay-alipay-sheet')
+    // neither the loading indicator nor the waiting indicator stays over the payment app
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await page.getByRole('button', { name: '确认支付' }).click()
 
     await expect.poll(() => tipWindow(page).count()).toBe(1)
@@ -100,7 +108,7 @@ describe('paying from the cart with the stand-in payment apps', () => {
     expect(orders).toHaveLength(2)
     expect(orders.map((o) => o.order_state)).toEqual([20, 20])
     expect(String(await stored(page, 'order_id'))).toBe(orders.map((o) => o.order_id).join(','))
-    await shot(page, 'pay-result-paid')
+    await settledShot(page, 'pay-result-paid')
     await context.close()
   })
 
@@ -156,12 +164,26 @@ describe('hold orders, small colour lots and the profile form', () => {
     const { page, context } = await openPay(4, { ids: String(cartIds[0]), type: 2, order_pay_type: 2 })
     const pay = payWindow(page)
     await expect.poll(() => pay.locator('.pay-price-line').first().textContent()).toBe('支付订金：2160.00')
-    await shot(page, 'pay-hold')
+    await settledShot(page, 'pay-hold')
+    // the pickup details travel with the creation
+    await pay.getByPlaceholder('请选择装车日期').click()
+    await expect.poll(() => page.locator('.van-date-picker, .van-picker').last().isVisible()).toBe(true)
+    await page.locator('.van-picker__confirm').last().click()
+    await expect.poll(() => pay.getByPlaceholder('请选择装车日期').inputValue()).toMatch(/^\d{4}年\d{2}月\d{2}日$/)
+    const loadingTime = await pay.getByPlaceholder('请选择装车日期').inputValue()
+    await pay.getByPlaceholder('请输入提货车牌号').fill('粤E88888')
+    await pay.getByPlaceholder('请填写留言').fill('下午三点提货')
     await chooseAndPay(page, '支付宝支付')
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => tipWindow(page).count()).toBe(1)
     const [order] = ordersOf(cartIds)
     expect(order).toMatchObject({ is_preorder: 1, order_amount: 1944, remain_meney: 4536, order_state: 60 })
+    expect(market.db.prepare('SELECT loading_time, plate_number, driver_tel, sell_message FROM orders WHERE order_id = ?').get(order.order_id)).toEqual({
+      loading_time: loadingTime,
+      plate_number: '粤E88888',
+      driver_tel: '',
+      sell_message: '下午三点提货',
+    })
     await context.close()
   })
 
@@ -172,7 +194,7 @@ describe('hold orders, small colour lots and the profile form', () => {
     await expect.poll(() => pay.locator('.pay-line-price').first().textContent()).toContain('￥2.8/片')
     await expect.poll(() => pay.locator('.pay-struck').first().textContent()).toBe('3.5/片')
     await expect.poll(() => pay.getByText('你购买的产品将享受8折优惠(小色号产品除外)').isVisible()).toBe(true)
-    await shot(page, 'pay-small-lot')
+    await settledShot(page, 'pay-small-lot')
     await context.close()
   })
 
@@ -196,7 +218,8 @@ describe('hold orders, small colour lots and the profile form', () => {
     await expect.poll(() => page.locator('.van-area').isVisible()).toBe(true)
     await page.locator('.van-area .van-picker__confirm').click()
     await expect.poll(() => pay.getByPlaceholder('请选择您的所在地区').inputValue()).toMatch(/^\S+ \S+ \S+$/)
-    await shot(page, 'pay-profile')
+    await expect.poll(() => page.locator('.van-area').isVisible()).toBe(false)
+    await settledShot(page, 'pay-profile')
 
     await next.click()
     await expect.poll(() => pay.locator('.pay-group').count()).toBe(1)
@@ -253,6 +276,50 @@ describe('failures and repeated taps', () => {
     await expect.poll(() => tipWindow(page).count()).toBe(1)
     expect(ordersOf(cartIds)).toHaveLength(1)
     expect(market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get()).toEqual({ n: 1 })
+
+    // after the failed attempt the same order is paid offline
+    await tipWindow(page).getByRole('button', { name: '返回重新支付' }).click()
+    await expect.poll(() => tipWindow(page).count()).toBe(0)
+    await pay.getByRole('button', { name: '支付订单' }).click()
+    await page.locator('.paytype-item[data-pay-type="offline"]').click()
+    await expect.poll(() => page.locator('.qv-window[data-window-id="bank"]').count()).toBe(1)
+    expect(String(await stored(page, 'order_id'))).toBe(String(ordersOf(cartIds)[0].order_id))
+    expect(market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get()).toEqual({ n: 1 })
     await context.close()
+  })
+})
+
+describe('opening the payment screen', () => {
+  it('sends a visitor who is not signed in to sign-in', async () => {
+    const { page, context } = await newPhone(market)
+    await page.goto(market.url + '/cart/pay.html')
+    await expect.poll(() => page.getByText('请登录后操作').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.qv-window[data-window-id="login2"]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('alerts 数据异常 and goes back when nothing is to be paid', async () => {
+    const { page, context } = await newPhone(market, { member: 4 })
+    await page.goto(market.url + '/cart/pay.html')
+    await expect.poll(() => page.getByText('数据异常').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => payWindow(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('links the WeChat id of the stored WeChat user to a member who has none', async () => {
+    const cartId = addCart(6, 28, 10)
+    const phone = await newPhone(market, { member: 6 })
+    await phone.context.addInitScript(() => localStorage.setItem('$wx_user', JSON.stringify({ openid: 'oWx_demo_6', subscribe: 1 })))
+    await phone.context.addInitScript((ids) => {
+      localStorage.setItem('$ids', JSON.stringify({ data: ids }))
+      localStorage.setItem('$type', JSON.stringify({ data: 0 }))
+      localStorage.setItem('$order_pay_type', JSON.stringify({ data: 0 }))
+    }, String(cartId))
+    await phone.page.goto(market.url + '/cart/pay.html')
+    await expect.poll(() => (market.db.prepare('SELECT weixin_public_openid FROM members WHERE member_id = 6').get() as { weixin_public_openid: string }).weixin_public_openid).toBe('oWx_demo_6')
+    await expect.poll(async () => ((await stored(phone.page, 'member')) as { weixin_public_openid?: string }).weixin_public_openid).toBe('oWx_demo_6')
+    await phone.context.close()
   })
 })
