@@ -150,12 +150,24 @@ describe('the home screen', () => {
     await context.close()
   })
 
-  it('registers the push client id for a signed-in member', async () => {
+  it('checks for updates once per load and registers the push client id for a signed-in member on both paths', async () => {
     const { page, context } = await newPhone(market, { member: 7 })
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const m = /\/api\/(Api[^?]+)/.exec(r.url())
+      if (m && /version|appinformation/i.test(m[1])) calls.push(`${r.method()} ${m[1]}`)
+    })
     await openHome(page)
     const clientId = await page.evaluate(() => localStorage.getItem('push-clientid'))
     expect(clientId).toMatch(/^web-[0-9a-f]{32}$/)
     await expect.poll(() => (market.db.prepare('SELECT appinformation FROM members WHERE member_id = 7').get() as { appinformation: string }).appinformation).toBe(clientId)
+    await expect.poll(() => calls.length).toBe(3)
+    await page.waitForTimeout(300)
+    expect(calls.sort()).toEqual(['GET Apiversion/appinformation', 'GET Apiversion/sel_new_Versions', 'POST Apimember/setappinformation'])
+    // the id stays the same at the next start
+    await page.reload()
+    await expect.poll(() => calls.length).toBe(6)
+    expect(await page.evaluate(() => localStorage.getItem('push-clientid'))).toBe(clientId)
     await context.close()
   })
 })
