@@ -111,6 +111,7 @@ async function openPurchaseRoad(page: Page) {
 describe('offline transfer', () => {
   it('shows the shop accounts, uploads two receipts in slot order and reports them', async () => {
     const orderId = unpaidOrder()
+    const uploadsBefore = (market.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM uploads').get() as { n: number }).n
     const { page, context } = await newPhone(market, { member: 4 })
     await start(page, { order_id: orderId, order_pay_type: 0 })
     await page.goto(market.url + '/cart/bank.html')
@@ -153,7 +154,7 @@ describe('offline transfer', () => {
 
     await save.click()
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('提交成功,等待审核')
-    const uploads = (market.db.prepare('SELECT file_name FROM uploads ORDER BY id').all() as { file_name: string }[]).map((u) => `/uploads/${u.file_name}`)
+    const uploads = (market.db.prepare('SELECT file_name FROM uploads WHERE id > ? ORDER BY id').all(uploadsBefore) as { file_name: string }[]).map((u) => `/uploads/${u.file_name}`)
     expect(uploads).toHaveLength(2)
     const payment = market.db.prepare('SELECT * FROM offline_payments WHERE order_ids = ?').get(String(orderId)) as any
     expect(payment).toMatchObject({ buyer_id: 4, pay_type: 'offline', order_pay_type: '0', pay_imgs: uploads.join(','), state: 'review' })
@@ -188,6 +189,41 @@ describe('offline transfer', () => {
     expect(await topId(page)).toBe(launchId)
     expect(await readKey(page, 'status')).toBeNull()
     expect(await readKey(page, 'order_id')).toBeNull()
+    await context.close()
+  }, 120_000)
+})
+
+describe('offline payment from the payment screen', () => {
+  it('creates the order, pays it by transfer receipt and closes the whole road', async () => {
+    const carts = (market.db.prepare('SELECT cart_id FROM cart WHERE member_id = 4 AND goods_id IN (7, 8) ORDER BY cart_id').all() as { cart_id: number }[]).map((c) => c.cart_id)
+    expect(carts).toHaveLength(2)
+    const { page, context } = await newPhone(market, { member: 4 })
+    await start(page, { ids: carts.join(','), type: 0, order_pay_type: 0 })
+    await page.goto(market.url + '/cart/pay.html')
+    await expect.poll(() => topId(page)).toBe('../cart/pay.html')
+    await topWindow(page).getByRole('button', { name: '支付订单' }).click()
+    await page.locator('[data-pay-type="offline"]').click()
+    await expect.poll(() => topId(page)).toBe('bank')
+    const orderId = Number(JSON.parse((await readKey(page, 'order_id'))!).data)
+    expect(market.db.prepare('SELECT member_id, order_state FROM orders WHERE order_id = ?').get(orderId)).toEqual({ member_id: 4, order_state: 10 })
+    await expect.poll(() => topWindow(page).getByTestId('bank-account').count()).toBeGreaterThan(0)
+
+    await topWindow(page).getByRole('button', { name: '上传流水' }).click()
+    await expect.poll(() => topId(page)).toBe('flowing')
+    const flowing = topWindow(page)
+    await flowing.getByText('点击上传流水截图').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: '选择相册' }).click()
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png(300, 300, [120, 120, 200]) })
+    await expect.poll(() => flowing.locator('.qv-slot-img').count()).toBe(1)
+    await flowing.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('提交成功,等待审核')
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topId(page)).toBe('../cart/cart_tip.html')
+    expect(market.db.prepare('SELECT order_state, pay_type FROM orders WHERE order_id = ?').get(orderId)).toEqual({ order_state: 80, pay_type: 'offline' })
+
+    await topWindow(page).getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => openIds(page)).toEqual([launchId])
     await context.close()
   }, 120_000)
 })
