@@ -24,6 +24,15 @@ function addCart(memberId: number, goodsId: number, boxes: number): number {
   return Number(market.db.prepare('INSERT INTO cart (member_id, goods_id, goods_num) VALUES (?, ?, ?)').run(memberId, goodsId, boxes).lastInsertRowid)
 }
 
+/** Counts the creation requests the page sends. */
+function countCreations(page: Page): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/api\/Apiorder\/add_order(_colour)?$/.test(r.url())) n++
+  })
+  return () => n
+}
+
 function stored(page: Page, key: string) {
   return page.evaluate((k) => {
     const text = localStorage.getItem('$' + k)
@@ -124,6 +133,7 @@ describe('paying from the cart with the stand-in payment apps', () => {
   it('stores status 1 when the payment is cancelled, and pays the same order when chosen again', async () => {
     const cartIds = [addCart(4, 12, 20), addCart(4, 19, 10)]
     const { page, context } = await openPay(4, { ids: cartIds.join(','), type: 0, order_pay_type: 0 })
+    const creations = countCreations(page)
     await expect.poll(() => payWindow(page).locator('.pay-group').count()).toBe(2)
     await chooseAndPay(page, '微信支付')
     await page.getByRole('button', { name: '取消' }).last().click()
@@ -137,8 +147,9 @@ describe('paying from the cart with the stand-in payment apps', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => tipWindow(page).getByText('支付完成').isVisible()).toBe(true)
     expect(await stored(page, 'status')).toBe(0)
-    // still the one order per shop made the first time
+    // still the one order per shop made the first time, and no second creation asked for
     expect(ordersOf(cartIds).map((o) => o.order_state)).toEqual([20, 20])
+    expect(creations()).toBe(1)
     await context.close()
   })
 
@@ -273,6 +284,7 @@ describe('failures and repeated taps', () => {
     await expect.poll(() => page.locator('.qv-loading').isVisible().catch(() => false)).toBe(false)
     expect(ordersOf(cartIds)).toHaveLength(0)
     await page.unroute('**/api/Apiorder/add_order')
+    const creations = countCreations(page)
 
     await pay.getByRole('button', { name: '支付订单' }).click()
     await expect.poll(() => page.locator('.paytype-item[data-pay-type="alipay"]').isVisible()).toBe(true)
@@ -285,6 +297,7 @@ describe('failures and repeated taps', () => {
     await expect.poll(() => tipWindow(page).count()).toBe(1)
     expect(ordersOf(cartIds)).toHaveLength(1)
     expect(market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get()).toEqual({ n: 1 })
+    expect(creations()).toBe(1)
 
     // after the failed attempt the same order is paid offline
     await tipWindow(page).getByRole('button', { name: '返回重新支付' }).click()
@@ -294,6 +307,7 @@ describe('failures and repeated taps', () => {
     await expect.poll(() => page.locator('.qv-window[data-window-id="bank"]').count()).toBe(1)
     expect(String(await stored(page, 'order_id'))).toBe(String(ordersOf(cartIds)[0].order_id))
     expect(market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get()).toEqual({ n: 1 })
+    expect(creations()).toBe(1)
     await context.close()
   })
 })
