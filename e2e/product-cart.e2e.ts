@@ -59,7 +59,7 @@ describe('product details, cart and cart line editor', () => {
     await openProduct(page, 1)
     const d = details(page)
     await expect.poll(() => lotRow(d, 1).isVisible()).toBe(true)
-    await expect.poll(() => d.getByTestId('cart-badge').textContent()).toBe('3')
+    await expect.poll(() => d.getByTestId('cart-badge').textContent()).toBe('2')
 
     // typing past the floor: the alert, and the field corrected to leave 50 boxes
     await lotRow(d, 1).locator('input').fill('160')
@@ -88,7 +88,7 @@ describe('product details, cart and cart line editor', () => {
     await d.getByRole('button', { name: '加入购物车' }).click()
     expect(await dismissDialog(page)).toBe('加入购物车成功')
     expect(cartOf(4)).toEqual(expect.arrayContaining([{ goods_id: 1, goods_num: 120 }, { goods_id: 4, goods_num: 30 }]))
-    await expect.poll(() => d.getByTestId('cart-badge').textContent()).toBe('5')
+    await expect.poll(() => d.getByTestId('cart-badge').textContent()).toBe('4')
     // the choices stay on the screen
     expect(await lotRow(d, 1).locator('input').inputValue()).toBe('120')
 
@@ -198,6 +198,52 @@ describe('product details, cart and cart line editor', () => {
     await expect.poll(() => phone.page.locator('.van-toast:visible').textContent()).toBe('删除成功')
     await expect.poll(() => c2.locator('.qv-line').count()).toBe(1)
     expect(cartOf(7)).toEqual([{ goods_id: 10, goods_num: 150 }])
+    await phone.context.close()
+  })
+})
+
+describe('links and the favourite', () => {
+  /** Taps a control and checks the window on top: its id and page address; then closes it. */
+  async function opens(page: Page, tap: () => Promise<void>, id: string, address: string) {
+    await tap()
+    await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe(id)
+    const top = page.locator(`.qv-window[data-window-id="${id}"]`).last()
+    expect(await top.getAttribute('data-address')).toBe(address)
+    await top.locator('.qv-header-back').click()
+    await expect.poll(() => stack(page).then((s) => s.at(-1))).not.toBe(id)
+  }
+
+  it('opens the shop, reviews, customer service, pickup point, editor and recommended product in their windows', async () => {
+    const { page, context } = await newPhone(market, { member: 7 })
+    await openProduct(page, 1)
+    const d = details(page)
+    await expect.poll(() => d.locator('.qv-shop').isVisible()).toBe(true)
+    await opens(page, () => d.getByRole('button', { name: '店铺' }).click(), 'details', 'shop/details.html?id=1')
+    await opens(page, () => d.getByRole('button', { name: '进店逛逛' }).click(), 'details', 'shop/details.html?id=1')
+    await opens(page, () => d.getByRole('button', { name: '查看更多>' }).click(), 'comment', 'product/comment.html?id=1')
+    await opens(page, () => d.getByRole('button', { name: '客服' }).click(), 'higher-ups', 'member/higher-ups.html')
+
+    // the favourite: on with code 2, off again
+    await d.getByRole('button', { name: '收藏' }).click()
+    expect(await dismissDialog(page)).toBe('收藏成功')
+    expect(await d.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
+    await d.getByRole('button', { name: '收藏' }).click()
+    expect(await dismissDialog(page)).toBe('已取消收藏')
+    expect(await d.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false')
+    await context.close()
+
+    const phone = await newPhone(market, { member: 4 })
+    await phone.page.goto(market.url + '/cart/index.html')
+    const c = cartTab(phone.page)
+    await expect.poll(() => c.locator('.qv-line').count()).toBeGreaterThan(1)
+    await opens(phone.page, () => c.locator('.qv-group-shop').first().click(), 'details', 'shop/details.html?id=1')
+    await opens(phone.page, () => c.locator('.qv-line-place').first().click(), 'position', 'cart/position.html?warehouse_id=1')
+    await c.locator('.qv-line-img').first().click()
+    await expect.poll(() => stack(phone.page).then((s) => s.at(-1))).toBe('update_cart')
+    const e = editor(phone.page)
+    expect(await e.getAttribute('data-address')).toBe('cart/update_cart.html?id=2')
+    await expect.poll(() => e.locator('.qv-recommend-item').count()).toBeGreaterThan(0)
+    await opens(phone.page, () => e.locator('.qv-recommend-item').first().click(), 'details', 'product/details.html?id=1')
     await phone.context.close()
   })
 })

@@ -99,8 +99,13 @@ export function deleteCartRecords(db: DB, memberId: number, cartIds: number[]): 
   })()
 }
 
-export function countCartRecords(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = ?').get(memberId) as { n: number }).n
+/** The lines of the member's cart as the cart screen shows them: one per product and warehouse. */
+export function countCartLines(db: DB, memberId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM cart c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ? GROUP BY g.goods_commonid, g.warehouse_id)')
+      .get(memberId) as { n: number }
+  ).n
 }
 
 interface CartRow {

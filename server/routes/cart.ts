@@ -1,12 +1,13 @@
 import { endpoint, idField, fieldsOf } from '../endpoint.js'
+import { countCartLines } from '../repositories/cart.js'
 
+// the badge counts the lines the cart screen shows, not the records behind them
 endpoint({
   name: 'Apicart/chat_mun',
   methods: ['GET', 'POST'],
   member: true,
   handler(info, { db }) {
     const memberId = idField(fieldsOf(info), 'member_id')
-    const row = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = ?').get(memberId) as { n: number }
-    return { infos: row.n }
+    return { infos: countCartLines(db, memberId) }
   },
 })

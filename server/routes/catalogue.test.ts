@@ -165,6 +165,17 @@ describe('Apidl/cart_list', () => {
   })
 })
 
+describe('Apicart/chat_mun', () => {
+  it('counts the lines of the cart: records of one product at one warehouse are one line', async () => {
+    const count = async () => (await s.get('Apicart/chat_mun', { member_id: 4 }, 4)).data.infos
+    // lots 7 and 8 of product 2 lie at one warehouse
+    expect(await count()).toBe(2)
+    await s.post('Apicart/add_cart', { member_id: 4, data: [{ goods_id: 1, goods_num: 100 }, { goods_id: 6, goods_num: 120 }, { goods_id: 2, goods_num: 100 }] }, 4)
+    expect(await count()).toBe(4)
+    expect((await s.get('Apicart/chat_mun', { member_id: 5 }, 5)).data.infos).toBe(0)
+  })
+})
+
 describe('Apidl/delete_cart', () => {
   it('deletes only the member\'s own records among the ids', async () => {
     const own = cartOf(4).map((c) => c.cart_id)
