@@ -331,6 +331,15 @@ describe('opening the payment screen', () => {
     await context.close()
   })
 
+  it('alerts a refused pricing and leaves the screen', async () => {
+    const foreign = addCart(3, 28, 10)
+    const { page, context } = await openPay(4, { ids: String(foreign), type: 0, order_pay_type: 0 })
+    await expect.poll(() => page.getByText('购物车商品不存在或已下单，请刷新购物车').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => payWindow(page).count()).toBe(0)
+    await context.close()
+  })
+
   it('links the WeChat id of the stored WeChat user to a member who has none', async () => {
     const cartId = addCart(6, 28, 10)
     const phone = await newPhone(market, { member: 6 })
