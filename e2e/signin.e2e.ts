@@ -262,6 +262,28 @@ describe('sign-in by WeChat and phone binding', () => {
   })
 })
 
+describe('binding when sign-in was opened by its address', () => {
+  it('closes the sign-in window as well as the binding window', async () => {
+    // the demo WeChat user is new to the market again
+    wechatMarket.db.prepare('UPDATE members SET weixin_unionid = NULL, weixin_openid = NULL').run()
+    const { page } = await phoneOf(wechatMarket)
+    await page.goto(wechatMarket.url + '/public/login2.html')
+    const launch = (await stack(page))[0]!
+    const login = win(page, '../public/login2.html')
+    await login.getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.van-dialog__confirm').last().click()
+    await expect.poll(() => stack(page)).toEqual([launch, '../public/login2.html', 'bind_phone'])
+    const bind = win(page, 'bind_phone')
+    await bind.getByPlaceholder('手机号').fill('13700001111')
+    const sent = codesSent(wechatMarket, '13700001111')
+    await bind.locator('.qv-code-button').click()
+    await bind.getByPlaceholder('验证码').fill(await codeFromLog(wechatMarket, '13700001111', sent))
+    await bind.getByRole('button', { name: '绑定手机号码' }).click()
+    await expect.poll(() => stack(page)).toEqual([launch])
+    expect(JSON.parse((await stored(page, '$member'))!).data).toMatchObject({ member_mobile: '13700001111' })
+  })
+})
+
 describe('binding from a shared product link', () => {
   it('offers the salesmen of the product shop, then binds and shows the product', async () => {
     const product = market.db.prepare('SELECT goods_commonid, store_id FROM goods_common WHERE store_id = 1 ORDER BY goods_commonid LIMIT 1').get() as
