@@ -157,7 +157,9 @@ export function cartGroups(db: DB, memberId: number): CartGroup[] {
     )
     .all(memberId) as CartRow[]
   const groups = new Map<number, CartGroup>()
-  const lines = new Map<string, CartLine & { cents: number }>()
+  const lines = new Map<string, CartLine>()
+  // amounts are added in whole cents so that 1.1 + 2.2 stays 3.3
+  const cents = new Map<CartLine, number>()
   for (const r of rows) {
     let group = groups.get(r.store_id)
     if (!group) groups.set(r.store_id, (group = { store_id: r.store_id, store_name: r.store_name, store_logo: r.store_logo, goods: [] }))
@@ -173,18 +175,17 @@ export function cartGroups(db: DB, memberId: number): CartGroup[] {
         goods_count: 0,
         warehouse: { warehouse_id: r.warehouse_id, warehouse_name: r.warehouse_name },
         cartIds: [],
-        cents: 0,
       }
       lines.set(key, line)
       group.goods.push(line)
     }
-    // amounts are added in whole cents so that 1.1 + 2.2 stays 3.3
-    line.cents += Math.round(r.goods_price * r.goods_pieces * r.goods_num * 100)
-    line.product_price = line.cents / 100
+    const sum = (cents.get(line) ?? 0) + Math.round(r.goods_price * r.goods_pieces * r.goods_num * 100)
+    cents.set(line, sum)
+    line.product_price = sum / 100
     line.goods_count += r.goods_num
     line.cartIds.push(r.cart_id)
   }
-  return [...groups.values()].map((g) => ({ ...g, goods: g.goods.map(({ cents: _cents, ...line }) => line) }))
+  return [...groups.values()]
 }
 
 /** The editor's product: the product record whose lots are those in the member's cart, each with its boxes. */
