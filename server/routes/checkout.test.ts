@@ -339,7 +339,7 @@ describe('the member profile', () => {
   })
 
   it.each([
-    ['a one-character name', { member_truename: '王', member_sex: 1 }],
+    ['a name of 21 characters', { member_truename: '王'.repeat(21), member_sex: 1 }],
     ['a name with other characters', { member_truename: '王<b>', member_sex: 1 }],
     ['a name of blanks only', { member_truename: '   ', member_sex: 1 }],
     ['a sex other than 1 or 2', { member_truename: '王五', member_sex: 3 }],
@@ -347,6 +347,13 @@ describe('the member profile', () => {
     const reply = await s.post('Apimember/updateMember', { ...fields, member_id: 8 }, 8)
     expect(reply.code).toBe(1)
     expect(s.db.prepare('SELECT member_truename FROM members WHERE member_id = 8').get()).toEqual({ member_truename: '' })
+  })
+
+  it('saves the single fields of the personal settings', async () => {
+    expect((await s.post('Apimember/updateMember', { member_id: 8, member_truename: '王' }, 8)).code).toBe(0)
+    expect((await s.post('Apimember/updateMember', { member_id: 4, member_brand: '华陶' }, 4)).data.member_brand).toBe('华陶')
+    expect((await s.post('Apimember/updateMember', { member_id: 4, wechat_id: 'wang_mei' }, 4)).data.wechat_id).toBe('wang_mei')
+    expect((await s.post('Apimember/updateMember', { member_id: 4, member_brand: '品'.repeat(21) }, 4)).message).toBe('品牌名字超过20个字符')
   })
 
   it('keeps a true name once given and links the WeChat id', async () => {

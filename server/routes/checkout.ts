@@ -1,11 +1,14 @@
 // Checkout: pricing a purchase, creating its orders, payment orders for the payment
-// apps and the provider's notification, and the profile the checkout asks for.
+// apps and the provider's notification, and the member profile changes (the
+// checkout's profile form, the personal settings, the WeChat id link).
 import { endpoint, fieldsOf, idField, Refusal, textField, type Info } from '../endpoint.js'
 import { orderKind, pricePurchase, ProfileIncomplete, type OrderKind } from '../repositories/pricing.js'
 import { createOrders } from '../repositories/orders.js'
 import { bookNotification, createPaymentOrder, parseOrderIds, type PayChannelId } from '../repositories/payments.js'
-import { isValidTrueName } from '../../src/shared/profile.js'
 import type { DB } from '../db/index.js'
+
+// CJK ideographs, ASCII letters, digits, the underscore, the space and "|"
+const nameCharacters = /^[\u4e00-\u9fa5A-Za-z0-9_ |]+$/
 
 const profileIncomplete = { code: 10, message: '请先完善个人资料', data: '' }
 
@@ -122,11 +125,12 @@ endpoint({
     if (!member) throw new Refusal('会员不存在')
     const changes: Record<string, string | number> = {}
 
-    const name = textField(fields, 'member_truename', 30)
+    const name = textField(fields, 'member_truename', 100)
     if (name !== '' && name !== member.member_truename) {
       // the true name is given once and then stays
       if (member.member_truename.trim()) throw new Refusal('姓名提交后不能修改')
-      if (!isValidTrueName(name) || !name.trim()) throw new Refusal('请输入正确的姓名')
+      if (name.length > 20) throw new Refusal('姓名超过20个字符')
+      if (!nameCharacters.test(name) || !name.trim()) throw new Refusal('请输入正确的姓名')
       changes.member_truename = name
     }
     if (fields.member_sex !== undefined && fields.member_sex !== '') {
@@ -139,6 +143,16 @@ endpoint({
       const type = textField(fields, 'customer_type', 2)
       if (!/^[1-7]$/.test(type)) throw new Refusal('请选择类别')
       changes.customer_type = type
+    }
+    if (fields.member_brand !== undefined) {
+      const brand = textField(fields, 'member_brand', 100)
+      if (brand.length > 20) throw new Refusal('品牌名字超过20个字符')
+      changes.member_brand = brand
+    }
+    if (fields.wechat_id !== undefined) {
+      const wechat = textField(fields, 'wechat_id', 40).trim()
+      if (!/^[A-Za-z0-9_-]*$/.test(wechat)) throw new Refusal('请输入正确的微信号码')
+      changes.wechat_id = wechat
     }
     if (fields.weixin_public_openid !== undefined) {
       const openid = textField(fields, 'weixin_public_openid', 64)
