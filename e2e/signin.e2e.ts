@@ -215,6 +215,8 @@ describe('sign-in by WeChat and phone binding', () => {
     await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false)
 
     await login.getByRole('button', { name: '微信登录' }).click()
+    await settled(page.locator('.van-dialog').last())
+    await shot(page, 'signin-wechat-consent')
     await page.locator('.van-dialog__confirm').last().click()
     await expect.poll(() => top(page)).toBe('bind_phone')
     expect(await stack(page)).toEqual([launch, 'login2', 'bind_phone'])
