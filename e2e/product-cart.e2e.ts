@@ -292,6 +292,7 @@ describe('signed out and failures', () => {
     await page.goto(market.url + '/cart/index.html')
     await expect.poll(() => cartTab(page).getByText('暂无数据').isVisible()).toBe(true)
     await page.waitForTimeout(300)
+    await shot(page, 'cart-signed-out')
     expect(calls.filter((p) => /Apidl|Apimember|Apicart/.test(p))).toEqual([])
     await context.close()
   })
