@@ -52,13 +52,13 @@ function lettered(seed: number, letter: string, round: boolean): string {
  * "goods" (product picture), anything else: a square tile picture.
  * The name may carry a caption after a double underscore is not supported: captions come from the seed tables.
  */
-export function demoPicture(kind: string, name: string): string {
+export function demoPicture(kind: string, name: string, letter?: string): string {
   const seed = hash(`${kind}/${name}`)
   switch (kind) {
     case 'logo':
-      return lettered(seed, ['华', '景', '石', '金', '瓷', '陶'][hash(name) % 6], false)
+      return lettered(seed, letter || ['华', '景', '石', '金', '瓷', '陶'][hash(name) % 6], false)
     case 'avatar':
-      return lettered(seed, ['林', '陈', '周', '王', '刘', '黄', '李', '新', '吴', '何'][hash(name) % 10], true)
+      return lettered(seed, letter || ['林', '陈', '周', '王', '刘', '黄', '李', '新', '吴', '何'][hash(name) % 10], true)
     case 'banner':
     case 'adv':
       return tiles(seed, 750, 320)
