@@ -127,6 +127,18 @@ describe('paying from the cart with the stand-in payment apps', () => {
     // the cart tab was refreshed: the ordered records are gone from it
     await expect.poll(() => cart.locator('.qv-group').count()).toBe(0)
     await settledShot(page, 'pay-result-paid')
+
+    // a note for the order ends the road on the member centre, with only the tab windows left
+    await expect.poll(() => tipWindow(page).getByText('姓名：经销商老周').isVisible()).toBe(true)
+    await tipWindow(page).getByPlaceholder('请输入提货车牌号或其它信息').fill('粤E·12345 明早提货')
+    await tipWindow(page).getByRole('button', { name: '提交' }).click()
+    const openIds = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qv-window')].map((w) => w.dataset.windowId))
+    await expect.poll(openIds).toEqual([expect.any(String), '../cart/index.html', '../member/index.html'])
+    const topId = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qv-window')].sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0].dataset.windowId)
+    expect(topId).toBe('../member/index.html')
+    const note = market.db.prepare('SELECT DISTINCT order_message FROM orders WHERE source_cart_ids = ?').all(cartIds.join(','))
+    expect(note).toEqual([{ order_message: '粤E·12345 明早提货' }])
+    expect([await stored(page, 'status'), await stored(page, 'order_id')]).toEqual([undefined, undefined])
     await context.close()
   })
 
