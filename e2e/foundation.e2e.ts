@@ -123,3 +123,24 @@ describe('window stack and tabs', () => {
     await context.close()
   })
 })
+
+describe('the loading overlay', () => {
+  it.each([
+    ['a page without a tab bar', '/product/details.html?id=1', '../product/details.html'],
+    ['a tab screen', '/cart/index.html', '../cart/index.html'],
+  ])('covers %s from 44 px below the top down to its tab bar', async (_label, address, id) => {
+    const { page, context } = await newPhone(market, { member: 4 })
+    // hold every request, so that the first reply does not take the overlay away
+    await page.route('**/api/**', () => undefined)
+    await page.goto(market.url + address)
+    const win = page.locator(`.qv-window[data-window-id="${id}"]`)
+    await expect.poll(() => win.locator('#loadbox').count()).toBe(1)
+    await page.waitForTimeout(300) // the window's show animation
+    const box = (await win.locator('#loadbox').boundingBox())!
+    const bar = (await win.locator('.bar').count()) ? await win.locator('.bar').boundingBox() : null
+    expect(box.y).toBe(44)
+    expect(box.width).toBe(375)
+    expect(box.height).toBe(812 - 44 - (bar?.height ?? 0))
+    await context.close()
+  })
+})
