@@ -1,4 +1,7 @@
 import path from 'node:path'
+import { defaultSettings, type ClientSettings } from '../src/shared/settings.js'
+
+export type { ClientSettings }
 
 export interface ServerSettings {
   port: number
@@ -15,27 +18,10 @@ export interface ServerSettings {
   smsDemo: boolean
 }
 
-export interface ClientSettings {
-  entry: string
-  publicBase: string
-  uploadBase: string
-  mapKey: string
-  devLaunchId: string
-  mapTiles: string
-  mapGeocoder: string
-  mapMarkerBase: string
-  /** development: simulate an installed WeChat in the browser */
-  simulateWechat: boolean
-  /** development: payment channels reported as not installed, comma-separated */
-  payChannelsMissing: string
-  /** script address of WeChat's web SDK; the default is the stand-in this server serves */
-  wechatSdk: string
-}
-
 /** Reads the settings from the environment, defaulting to this server's own addresses. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080)
-  const own = (p: string) => p
+  const d = defaultSettings
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -45,18 +31,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     wechatAppId: env.QUARVEL_WECHAT_APPID ?? 'wxdemo000000000000',
     smsDemo: (env.QUARVEL_SMS_DEMO ?? '1') !== '0',
     client: {
-      // relative defaults resolve against wherever the app is served from
-      entry: env.QUARVEL_ENTRY ?? own('/api/'),
-      publicBase: env.QUARVEL_PUBLIC_BASE ?? own('/'),
-      uploadBase: env.QUARVEL_UPLOAD_BASE ?? own('/api/'),
-      mapKey: env.QUARVEL_MAP_KEY ?? 'demo-map-key',
-      devLaunchId: env.QUARVEL_DEV_LAUNCH_ID ?? 'quarvel-launch',
-      mapTiles: env.QUARVEL_MAP_TILES ?? own('/map/tiles/{z}/{x}/{y}.svg'),
-      mapGeocoder: env.QUARVEL_MAP_GEOCODER ?? own('/map/geocoder'),
-      mapMarkerBase: env.QUARVEL_MAP_MARKER_BASE ?? own('/map'),
+      // the defaults are this server's own addresses, relative to wherever the app is served from
+      entry: env.QUARVEL_ENTRY ?? d.entry,
+      publicBase: env.QUARVEL_PUBLIC_BASE ?? d.publicBase,
+      uploadBase: env.QUARVEL_UPLOAD_BASE ?? d.uploadBase,
+      mapKey: env.QUARVEL_MAP_KEY ?? d.mapKey,
+      devLaunchId: env.QUARVEL_DEV_LAUNCH_ID ?? d.devLaunchId,
+      mapTiles: env.QUARVEL_MAP_TILES ?? d.mapTiles,
+      mapGeocoder: env.QUARVEL_MAP_GEOCODER ?? d.mapGeocoder,
+      mapMarkerBase: env.QUARVEL_MAP_MARKER_BASE ?? d.mapMarkerBase,
       simulateWechat: env.QUARVEL_SIMULATE_WECHAT === '1',
-      payChannelsMissing: env.QUARVEL_PAY_MISSING ?? '',
-      wechatSdk: env.QUARVEL_WECHAT_SDK ?? own('/wechat/jweixin.js'),
+      payChannelsMissing: env.QUARVEL_PAY_MISSING ?? d.payChannelsMissing,
+      wechatSdk: env.QUARVEL_WECHAT_SDK ?? d.wechatSdk,
     },
   }
 }

@@ -1,11 +1,12 @@
 // `app_h5_pay`: pays through a payment app on the phone. It fetches a payment order
 // made by the server for the channel, hands it to the runtime's payment service and
 // reports the outcome to the caller. It knows nothing of orders or totals.
-import { encodeInfo, type InfoFields } from '../shared/info'
+import type { InfoFields } from '../shared/info'
 import type { HttpClient } from '../platform/http'
 import type { PaymentService } from '../platform/payment'
 import type { Dialogs } from '../platform/dialogs'
 import { log as defaultLog } from './log'
+import { exchangeJson } from './request'
 
 /** What the caller's callback receives: 0 paid (the app's result record), 1 not paid (the error text). */
 export interface PayResult {
@@ -71,17 +72,9 @@ export function createAppH5Pay(deps: PayChannelDeps): AppH5Pay {
 
       const waiting = deps.dialogs.showWaiting('')
       // made here, not through the page's request client: no logging of the reply, no overlay
-      const url = deps.entry() + endpoint
-      const outcome = await deps.http.request({ method: 'GET', url: `${url}${url.includes('?') ? '&' : '?'}${encodeInfo(fields)}`, timeoutMs })
-      let reply: { code?: unknown; message?: unknown; data?: { order?: unknown } } | undefined
-      let error = outcome.ok ? '' : outcome.error
-      if (outcome.ok) {
-        try {
-          reply = JSON.parse(outcome.text)
-        } catch {
-          error = 'reply is not JSON'
-        }
-      }
+      const exchange = await exchangeJson(deps.http, 'GET', deps.entry() + endpoint, fields, timeoutMs)
+      const reply = (exchange.ok ? exchange.reply : undefined) as { code?: unknown; message?: unknown; data?: { order?: unknown } } | undefined
+      const error = exchange.ok ? '' : exchange.error
       waiting.close()
       if (error || !reply || typeof reply !== 'object') {
         log('请求的接口: ' + endpoint + '\n' + '错误的代码: ' + (error || 'empty reply'))

@@ -34,6 +34,26 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+export type JsonExchange = { ok: true; reply: unknown } | { ok: false; error: string }
+
+/**
+ * One request with the fields as `info` (in the query for GET, the body otherwise),
+ * read as a JSON reply. No connection, a time-out, an HTTP error status or a reply
+ * that is not JSON is a failure.
+ */
+export async function exchangeJson(http: HttpClient, method: HttpMethod, url: string, fields: InfoFields, timeoutMs: number): Promise<JsonExchange> {
+  const encoded = encodeInfo(fields)
+  const outcome = await http.request(
+    method === 'GET' ? { method, url: `${url}${url.includes('?') ? '&' : '?'}${encoded}`, timeoutMs } : { method, url, body: encoded, timeoutMs },
+  )
+  if (!outcome.ok) return { ok: false, error: outcome.error }
+  try {
+    return { ok: true, reply: JSON.parse(outcome.text) }
+  } catch {
+    return { ok: false, error: 'reply is not JSON' }
+  }
+}
+
 export function createRequestClient(options: RequestClientOptions): RequestClient {
   const log = options.log ?? defaultLog
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs
@@ -42,27 +62,13 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     const requestData = { info: fields ?? '' }
     const logged = json(redact(requestData))
     if (method === 'POST') log(logged)
-    const encoded = encodeInfo(fields)
-    const url = options.entry() + endpoint
-    const outcome = await options.http.request(
-      method === 'GET'
-        ? { method, url: `${url}${url.includes('?') ? '&' : '?'}${encoded}`, timeoutMs }
-        : { method, url, body: encoded, timeoutMs },
-    )
-    let reply: unknown
-    let error = outcome.ok ? '' : outcome.error
-    if (outcome.ok) {
-      try {
-        reply = JSON.parse(outcome.text)
-      } catch {
-        error = 'reply is not JSON'
-      }
-    }
-    if (error) {
+    const exchange = await exchangeJson(options.http, method, options.entry() + endpoint, fields, timeoutMs)
+    if (!exchange.ok) {
       if (method !== 'DELETE') options.hideOverlay()
-      if (method !== 'POST') log(['请求的接口: ' + endpoint, '错误的代码: ' + error, '提交的数据: ' + logged].join('\n'))
-      return { kind: 'failed', error }
+      if (method !== 'POST') log(['请求的接口: ' + endpoint, '错误的代码: ' + exchange.error, '提交的数据: ' + logged].join('\n'))
+      return { kind: 'failed', error: exchange.error }
     }
+    const reply = exchange.reply
     if (isRecord(reply) && (method === 'DELETE' || Number(reply.code) !== 0)) {
       const pieces = [
         '请求的接口: ' + endpoint,
