@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market } from './harness.js'
+import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, topWindowId as top } from './harness.js'
 
 let market: Market
 beforeAll(async () => {
@@ -11,16 +11,6 @@ afterAll(async () => {
   await market.close()
 })
 
-/** Window ids bottom to top, as stacked. */
-function stack(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.qv-window')]
-      .filter((w) => w.style.display !== 'none')
-      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-      .map((w) => w.dataset.windowId),
-  )
-}
-const top = async (page: Page) => (await stack(page)).at(-1)
 const tab = (page: Page, index: number) => page.locator(`.qv-window[data-window-id="${windowIdOfTop}"]`).locator(`[data-tab="${index}"]`)
 let windowIdOfTop = ''
 

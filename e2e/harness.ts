@@ -95,3 +95,26 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** The ids of the shown windows, bottom to top. */
+export function windowStack(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.qv-window')]
+      .filter((w) => w.style.display !== 'none')
+      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+      .map((w) => w.dataset.windowId),
+  )
+}
+
+/** The id of the window on top. */
+export async function topWindowId(page: Page): Promise<string | undefined> {
+  return (await windowStack(page)).at(-1)
+}
+
+/** The `data` of a wrapped store entry, as the pages read it. */
+export function storedData(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem('$' + k)
+    return text ? JSON.parse(text).data : undefined
+  }, key)
+}

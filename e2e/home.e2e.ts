@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market } from './harness.js'
+import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, topWindowId as top } from './harness.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-home-e2e-'))
 let market: Market
@@ -19,16 +19,6 @@ afterAll(async () => {
 
 const wechatAgent = 'Mozilla/5.0 (Linux; Android 12; M2102J2SC) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0 Mobile Safari/537.36 MicroMessenger/8.0.40.2420 NetType/WIFI'
 
-/** Window ids bottom to top. */
-function stack(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.qv-window')]
-      .filter((w) => w.style.display !== 'none')
-      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-      .map((w) => w.dataset.windowId),
-  )
-}
-const top = async (page: Page) => (await stack(page)).at(-1)
 const launch = (page: Page) => page.locator('.qv-window').first()
 const home = (page: Page) => launch(page).locator('.qv-page')
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market } from './harness.js'
+import { closeBrowser, newPhone, shot, startMarket, type Market, storedData as stored } from './harness.js'
 
 let market: Market
 beforeAll(async () => {
@@ -33,12 +33,6 @@ function countCreations(page: Page): () => number {
   return () => n
 }
 
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem('$' + k)
-    return text ? JSON.parse(text).data : undefined
-  }, key)
-}
 
 /** A signed-in phone whose store holds what a buy control writes, on cart/pay. */
 async function openPay(memberId: number, keys: { ids: unknown; type: number; order_pay_type: number }) {

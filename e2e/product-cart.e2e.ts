@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market } from './harness.js'
+import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, storedData as stored } from './harness.js'
 
 let market: Market
 beforeAll(async () => {
@@ -28,22 +28,7 @@ async function dismissDialog(page: Page): Promise<string> {
   return text
 }
 
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem('$' + k)
-    return text ? JSON.parse(text).data : undefined
-  }, key)
-}
 
-/** Window ids bottom to top. */
-function stack(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.qv-window')]
-      .filter((w) => w.style.display !== 'none')
-      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-      .map((w) => w.dataset.windowId),
-  )
-}
 
 const cartOf = (memberId: number) =>
   market.db.prepare('SELECT goods_id, goods_num FROM cart WHERE member_id = ? ORDER BY cart_id').all(memberId) as { goods_id: number; goods_num: number }[]

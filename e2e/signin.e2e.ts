@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market } from './harness.js'
+import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, topWindowId as top } from './harness.js'
 import { root } from '../scripts/build-if-stale.js'
 
 let market: Market
@@ -25,16 +25,6 @@ afterAll(async () => {
   await Promise.all([market.close(), wechatMarket.close()])
 })
 
-/** Window ids bottom to top, as stacked. */
-function stack(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.qv-window')]
-      .filter((w) => w.style.display !== 'none')
-      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-      .map((w) => w.dataset.windowId),
-  )
-}
-const top = async (page: Page) => (await stack(page)).at(-1)
 const win = (page: Page, id: string): Locator => page.locator(`.qv-window[data-window-id="${id}"]`)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
