@@ -125,6 +125,13 @@ describe('the home screen', () => {
     expect(await invite.textContent()).toContain('您已经获得专属跟进客服，祝您购物愉快！')
     expect(await invite.textContent()).toContain('经销商老周')
     await shot(page, 'home-invite')
+    // the mask covers the whole window, header and tab bar included, and stays while the page scrolls
+    await home(page).locator('.qv-body').evaluate((el) => el.scrollTo(0, 600))
+    expect(await home(page).locator('.qv-body').evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    expect(await invite.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 })
+    const mid = await invite.locator('[role="dialog"]').boundingBox()
+    expect(mid!.y).toBeGreaterThan(0)
+    expect(mid!.y + mid!.height).toBeLessThan(812)
     await invite.getByRole('button', { name: '联系方式' }).click()
     await expect.poll(() => top(page)).toBe('higher-ups')
     await page.goBack()

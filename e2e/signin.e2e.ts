@@ -200,6 +200,10 @@ describe('sign-in by WeChat and phone binding', () => {
     await login.getByText('请使用其他方式登录').click()
     await expect.poll(() => page.locator('.van-action-sheet').getByText('取消').isVisible()).toBe(true)
     await settled(page.locator('.van-action-sheet'))
+    // the sheet slides up by a transition: wait until it stands on the bottom edge, its entering classes gone
+    await expect
+      .poll(() => page.locator('.van-action-sheet').evaluate((el) => (/-enter-/.test(el.className) ? -1 : Math.round(el.getBoundingClientRect().bottom))))
+      .toBe(812)
     await shot(page, 'signin-login2-sheet')
     await page.locator('.van-action-sheet').getByText('取消').click()
     await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false)
