@@ -12,14 +12,19 @@ import type { Device } from '../../platform/device'
 import type { Dialogs } from '../../platform/dialogs'
 import type { PictureOutcome } from '../../platform/camera'
 import type { CompressOutcome } from '../../platform/imageCompressor'
+import type { UploadOutcome, UploadRequest } from '../../platform/uploader/definitions'
+import type { ClientSettings } from '../../platform/settings'
 
 const fakes = vi.hoisted(() => ({
   takePhoto: vi.fn<() => Promise<PictureOutcome>>(),
   pickFromGallery: vi.fn<() => Promise<PictureOutcome>>(),
   compress: vi.fn<(...args: unknown[]) => Promise<CompressOutcome>>(),
+  upload: vi.fn<(request: UploadRequest) => Promise<UploadOutcome>>(),
+  postForm: vi.fn<(url: string, fields: [string, string][], timeoutMs: number) => Promise<UploadOutcome>>(),
 }))
 vi.mock('../../platform/camera', () => ({ camera: { takePhoto: fakes.takePhoto, pickFromGallery: fakes.pickFromGallery } }))
 vi.mock('../../platform/imageCompressor', () => ({ imageCompressor: { compress: fakes.compress } }))
+vi.mock('../../platform/uploader', () => ({ uploader: { upload: fakes.upload, postForm: fakes.postForm } }))
 
 // the kit's action sheet: one button per action
 const ActionSheet = defineComponent({
@@ -30,15 +35,15 @@ const ActionSheet = defineComponent({
   },
 })
 
-function screen() {
+function screen(settings: ClientSettings = defaultSettings) {
   const toast = vi.fn()
   const dialogs = { toast, alert: vi.fn(async () => {}), showLoading: vi.fn(), closeLoading: vi.fn() } as unknown as Dialogs
   const win = { id: 'flowing', address: 'cart/flowing.html', historyBack: () => false, close: vi.fn() } as unknown as AppWindow
   const windows = { launch: () => ({}) as AppWindow, find: () => null } as unknown as WindowManager
   const device = { info: () => ({ appId: 'app', versionName: '1', osName: 'Web', vendor: '', userAgent: '' }) } as unknown as Device
-  const api = createApi({ windows, window: win, address: win.address, http: { request: vi.fn() }, kv: new MemoryKeyValueStore(), dialogs, device, settings: () => defaultSettings })
+  const api = createApi({ windows, window: win, address: win.address, http: { request: vi.fn() }, kv: new MemoryKeyValueStore(), dialogs, device, settings: () => settings })
   const wrapper = mount(Flowing, { global: { provide: { [apiKey as symbol]: api }, stubs: { 'van-action-sheet': ActionSheet } } })
-  return { wrapper, toast }
+  return { wrapper, toast, api }
 }
 
 const picture = { address: 'blob:src', name: 'shot.png', blob: new Blob(['x']) }
@@ -56,6 +61,8 @@ beforeEach(() => {
   fakes.takePhoto.mockReset()
   fakes.pickFromGallery.mockReset()
   fakes.compress.mockReset()
+  fakes.upload.mockReset()
+  fakes.postForm.mockReset()
 })
 
 describe('filling a receipt slot', () => {
@@ -93,5 +100,26 @@ describe('filling a receipt slot', () => {
     await slots[0].find('.qv-slot-remove').trigger('click')
     expect(wrapper.findAll('[data-testid="receipt-slot"]')).toHaveLength(1)
     expect(wrapper.find('.qv-flow-save').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('saving the receipts', () => {
+  it('uploads each picture and reports them to the shop server, whatever the upload base of the profile pictures', async () => {
+    const settings = { ...defaultSettings, entry: 'https://shop.test/api/', uploadBase: 'https://pictures.test/up/' }
+    const { wrapper, api } = screen(settings)
+    api.keys.member.set({ member_id: 4, member_type: 4 } as never)
+    api.keys.order_id.set('12')
+    fakes.takePhoto.mockResolvedValue({ kind: 'picked', picture })
+    fakes.compress.mockResolvedValue({ kind: 'compressed', picture: compressed })
+    fakes.upload.mockResolvedValue({ kind: 'finished', status: 200, text: JSON.stringify({ code: 0, data: [{ url: '/uploads/a.jpg' }] }) })
+    fakes.postForm.mockResolvedValue({ kind: 'finished', status: 200, text: JSON.stringify({ code: 1, message: '订单不存在' }) })
+    await choose(wrapper, '拍照')
+    await wrapper.find('.qv-flow-save').trigger('click')
+    await flushPromises()
+    const request = fakes.upload.mock.calls[0][0]
+    expect(request).toMatchObject({ url: 'https://shop.test/api/Apipayment/add_tupian', fileField: 'headImg', timeoutMs: 10000, blockSize: 204800 })
+    expect(request.file.blob).toBe(compressed.blob)
+    expect(fakes.postForm.mock.calls[0][0]).toBe('https://shop.test/api/Apipayment/addOrderPlay')
+    expect(fakes.postForm.mock.calls[0][1]).toContainEqual(['info[pay_imgs]', '/uploads/a.jpg'])
   })
 })
