@@ -24,7 +24,8 @@ export class WebMapService implements MapService {
       return { kind: 'unavailable', reason: e instanceof Error ? e.message : String(e) }
     }
     const map = L.map(element, { attributionControl: false, zoomControl: true })
-    L.tileLayer(this.settings().mapTiles, { maxZoom: 19, tileSize: 256 }).addTo(map)
+    // a tile address may carry the map service's access key as {key}
+    L.tileLayer(this.settings().mapTiles, { maxZoom: 19, tileSize: 256, key: this.settings().mapKey } as import('leaflet').TileLayerOptions).addTo(map)
     let marker: import('leaflet').Marker | undefined
     if (options.center) {
       const at: [number, number] = [options.center.lat, options.center.lng]
@@ -54,8 +55,8 @@ export class WebMapService implements MapService {
   }
 
   async reverseGeocode(point: GeoPoint): Promise<AddressOutcome> {
-    const base = this.settings().mapGeocoder
-    const url = `${base}${base.includes('?') ? '&' : '?'}location=${point.lng},${point.lat}`
+    const { mapGeocoder: base, mapKey } = this.settings()
+    const url = `${base}${base.includes('?') ? '&' : '?'}location=${point.lng},${point.lat}&key=${encodeURIComponent(mapKey)}`
     try {
       const res = await this.fetchImpl(url, { headers: { accept: 'application/json' } })
       if (!res.ok) return { kind: 'failed', error: `HTTP ${res.status}` }
