@@ -45,6 +45,14 @@ describe('product details, cart and cart line editor', () => {
     const d = details(page)
     await expect.poll(() => lotRow(d, 1).isVisible()).toBe(true)
     await expect.poll(() => d.getByTestId('cart-badge').textContent()).toBe('2')
+    // one dot per picture, the first active, the others visible on the light tiles
+    const dots = await d.locator('.qv-gallery .van-swipe__indicator').evaluateAll((els) =>
+      els.map((e) => ({ active: e.classList.contains('van-swipe__indicator--active'), opacity: Number(getComputedStyle(e).opacity), outlined: getComputedStyle(e).boxShadow !== 'none' })),
+    )
+    expect(dots.map((dot) => dot.active)).toEqual([true, false, false, false])
+    for (const dot of dots) expect(dot.opacity >= 0.8 && dot.outlined).toBe(true)
+    await expect.poll(() => d.locator('#loadbox').count()).toBe(0)
+    await shot(page, 'product-details-top')
 
     // typing past the floor: the alert, and the field corrected to leave 50 boxes
     await lotRow(d, 1).locator('input').fill('160')
