@@ -35,6 +35,14 @@ export function parsePosition(text: string): [number, number] | null {
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? [lng, lat] : null
 }
 
+/** The postal address and the detailed address as one text; a detail that begins by naming the end of the address again (the park, the compound) does not repeat it. */
+export function fullAddress(address: string, detail: string): string {
+  for (let n = Math.min(address.length, detail.length); n >= 2; n--) {
+    if (address.endsWith(detail.slice(0, n))) return address + detail.slice(n)
+  }
+  return address + detail
+}
+
 /** The address of a position: a warehouse's address within 1 km, else a description by degrees. */
 export function addressAt(db: DB, position: [number, number]): string {
   let best: { meters: number; text: string } | null = null
@@ -43,7 +51,7 @@ export function addressAt(db: DB, position: [number, number]): string {
     const lat = Number(w.latitude)
     if (w.longitude === '' || w.latitude === '' || !Number.isFinite(lng) || !Number.isFinite(lat)) continue
     const meters = distance(position, [lng, lat])
-    const text = `${w.warehouse_address}${w.warehouse_address_detail}`.trim()
+    const text = fullAddress(w.warehouse_address, w.warehouse_address_detail).trim()
     if (text && meters <= 1000 && (!best || meters < best.meters)) best = { meters, text }
   }
   if (best) return best.text

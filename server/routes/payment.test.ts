@@ -229,6 +229,7 @@ describe('Apiwarehouse/warehouse_info and the map service', () => {
   it.each([
     ['at a warehouse', '113.0512,22.9834', '广东省佛山市南庄镇陶博大道1号'],
     ['a few hundred metres away', '113.0540,22.9850', '广东省佛山市南庄镇陶博大道1号'],
+    ['at a demo warehouse whose detail starts with the end of its address', '113.023105,22.982641', '广东省佛山市禅城区南庄镇华夏陶瓷博览城东门旁一号仓库'],
     ['far from every warehouse', '100.5,30.25', '东经100.5000°，北纬30.2500°附近'],
     ['not a position', '113;DROP', ''],
   ])('looks up the address of a position %s', async (_name, location, address) => {
