@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, topWindow, type Market } from './harness.js'
+import { closeBrowser, newPhone, shot, startMarket, topWindow, windowStack, type Market } from './harness.js'
 
 let market: Market
 beforeAll(async () => {
@@ -309,7 +309,7 @@ describe('warehouse map', () => {
     const screen = topWindow(page)
     await expect.poll(() => screen.locator('.qv-header-title').textContent()).toBe(w.warehouse_name)
     await expect.poll(() => screen.locator('.qv-map-pin').count()).toBe(1)
-    await expect.poll(() => screen.locator('.qv-map-label').textContent()).toBe(w.warehouse_address + w.warehouse_address_detail)
+    await expect.poll(() => screen.locator('.qv-map-label').textContent()).toBe('广东省佛山市禅城区南庄镇华夏陶瓷博览城东门旁一号仓库')
     const keeper = await screen.locator('.qv-keeper').innerText()
     expect(keeper).toContain('仓库管理员联系方式')
     expect(keeper).toContain(`姓名：${w.contact_name}`)
@@ -319,13 +319,17 @@ describe('warehouse map', () => {
     await page.waitForTimeout(400)
     await shot(page, 'offline-position')
 
-    await screen.getByRole('button', { name: '点击导航到这里' }).click()
-    await page.waitForURL(/\/map\/marker\?/)
-    const url = new URL(page.url())
+    const stack = await windowStack(page)
+    const [marker] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: '点击导航到这里' }).click()])
+    await marker.waitForURL(/\/map\/marker\?/)
+    const url = new URL(marker.url())
     expect(url.searchParams.get('position')).toBe(`${w.longitude},${w.latitude}`)
     expect(url.searchParams.get('callnative')).toBe('1')
-    expect(await page.locator('.pos').textContent()).toBe(`经度 ${w.longitude}，纬度 ${w.latitude}`)
-    await shot(page, 'offline-marker-page')
+    expect(await marker.locator('.pos').textContent()).toBe(`经度 ${w.longitude}，纬度 ${w.latitude}`)
+    await shot(marker, 'offline-marker-page')
+    // the app keeps its screens: coming back finds the map where it was
+    expect(new URL(page.url()).pathname).toBe('/cart/position.html')
+    expect(await windowStack(page)).toEqual(stack)
     await context.close()
   })
 
@@ -338,6 +342,7 @@ describe('warehouse map', () => {
     await screen.getByRole('button', { name: '点击导航到这里' }).click()
     await page.waitForTimeout(500)
     expect(new URL(page.url()).pathname).toBe('/cart/position.html')
+    expect(context.pages()).toHaveLength(1)
     await context.close()
   })
 })

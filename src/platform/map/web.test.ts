@@ -38,4 +38,17 @@ describe('the browser map service', () => {
     for (const src of sources) expect(src).toMatch(/^\/tiles\/18\/\d+\/\d+\.png\?key=demo-key$/)
     if (shown.kind === 'shown') shown.view.destroy()
   })
+
+  it.each([
+    ['in a browser window of its own, leaving the app where it is', { opener: 'app' }, []],
+    ['in this window when no other may be opened', null, ['/map/marker?position=113.1,23&callnative=1']],
+  ])('loads the marker page %s', (_name, opened, assigned) => {
+    const open = vi.fn((_address: string) => opened)
+    const assign = vi.fn()
+    const map = new WebMapService(settings(), vi.fn() as unknown as typeof fetch, { assign }, open)
+    map.openMarkerPage('/map/marker?position=113.1,23&callnative=1')
+    expect(open).toHaveBeenCalledWith('/map/marker?position=113.1,23&callnative=1')
+    expect(assign.mock.calls.map((c) => c[0])).toEqual(assigned)
+    if (opened) expect(opened.opener).toBeNull()
+  })
 })

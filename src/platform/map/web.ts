@@ -12,6 +12,7 @@ export class WebMapService implements MapService {
     private settings: () => ClientSettings,
     private fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
     private location: Pick<Location, 'assign'> | undefined = globalThis.location,
+    private openWindow: (address: string) => { opener: unknown } | null = (address) => globalThis.open?.(address, '_blank') ?? null,
   ) {}
 
   async show(element: HTMLElement, options: MapOptions): Promise<MapShowOutcome> {
@@ -72,7 +73,10 @@ export class WebMapService implements MapService {
   }
 
   openMarkerPage(address: string): void {
-    // the browser window itself goes to the page; its back button returns to the app
-    this.location?.assign(address)
+    // a browser window of its own, so the app and its open screens stay as they are;
+    // where no window may be opened, this one goes to the page and back returns
+    const opened = this.openWindow(address)
+    if (opened) opened.opener = null
+    else this.location?.assign(address)
   }
 }
