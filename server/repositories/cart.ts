@@ -10,7 +10,8 @@ export interface WantedLine {
   goods_num: number
 }
 
-function refusalFor(check: Exclude<LotPurchaseCheck, { ok: true }>, lot: LotRow, floor: number): Refusal {
+/** The refusal for a lot purchase the stock rules do not allow. */
+export function refusalFor(check: Exclude<LotPurchaseCheck, { ok: true }>, lot: Pick<LotRow, 'warehouse_name' | 'colour' | 'goods_storage'>, floor: number): Refusal {
   const name = `${lot.warehouse_name} ${lot.colour}`
   switch (check.reason) {
     case 'not-a-quantity':

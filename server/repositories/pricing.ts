@@ -3,19 +3,17 @@
 import type { DB } from '../db/index.js'
 import { Refusal } from '../endpoint.js'
 import { round2, sumAmounts } from '../../src/shared/money.js'
+import { checkLotPurchase, productStockFloor } from '../../src/shared/stockFloor.js'
+import { refusalFor } from './cart.js'
 
 /** Order kinds: 0 from the cart, 1 buy now, 2 hold order from the cart, 4 small colour lot. */
 export type OrderKind = 0 | 1 | 2 | 4
 
-/** Boxes that must stay in stock after a part purchase of a lot. */
-export const stockFloorBoxes = 50
 /** A hold order pays this share of the goods amount now, the rest later. */
 export const depositShare = 0.3
 /** Only purchases above this amount may be held. */
 export const holdMinimumAmount = 5000
 
-export const stockFloorMessage =
-  '客户您好！为避免产生越来越多的小色号，公司规定：开单后的剩余库存，不能少于五十箱。如有疑问请咨询客服，谢谢理解！'
 export const holdTooSmallMessage = '订单总额5000元以下，不能留货，请全款支付'
 
 export interface WarehouseRef {
@@ -172,6 +170,7 @@ interface LotRow {
   grade: string
   goods_price: number
   goods_storage: number
+  min_count: number
   weight: number
   goods_name: string
   goods_image: string
@@ -186,7 +185,7 @@ interface LotRow {
   transfer_price_per_box: number
 }
 
-const lotQuery = `SELECT g.goods_id, g.goods_commonid, g.warehouse_id, w.warehouse_name, g.colour, g.grade, g.goods_price, g.goods_storage, g.weight,
+const lotQuery = `SELECT g.goods_id, g.goods_commonid, g.warehouse_id, w.warehouse_name, g.colour, g.grade, g.goods_price, g.goods_storage, g.min_count, g.weight,
     c.goods_name, c.goods_image, c.goods_pieces, c.goods_special, c.chuxiao,
     s.store_id, s.store_name, s.store_logo, s.transfer_warehouse_id, tw.warehouse_name AS transfer_warehouse_name, s.transfer_price_per_box
   FROM goods g
@@ -223,8 +222,11 @@ export function pricePurchase(db: DB, req: PricingRequest): Pricing {
     const lot = db.prepare(lotQuery).get(w.goods_id) as LotRow | undefined
     if (!lot) throw new Refusal('商品不存在或已下架')
     if (w.goods_num > lot.goods_storage) throw new Refusal(`${lot.goods_name}（色号${lot.colour}）库存不足`)
-    const left = lot.goods_storage - w.goods_num
-    if (req.kind !== 4 && left > 0 && left < stockFloorBoxes) throw new Refusal(stockFloorMessage)
+    // a small colour lot is sold whole as packaged; everything else keeps the stock rules
+    if (req.kind !== 4) {
+      const check = checkLotPurchase(lot.goods_storage, lot.min_count, w.goods_num, productStockFloor)
+      if (!check.ok) throw refusalFor(check, lot, productStockFloor)
+    }
 
     const piecePrice = w.bl_goods_price ?? lot.goods_price
     const goodsAmount = round2(piecePrice * lot.goods_pieces * w.goods_num * discount)

@@ -140,7 +140,7 @@ describe('pricing', () => {
     ['cart records of another member', 4, () => '9301,9303', 0, /购物车/],
     ['a cart id that does not exist', 4, () => '9301,99999', 0, /购物车/],
     ['more boxes than in stock', 4, () => String(addCart(s, 4, 9201, 250)), 0, /库存不足/],
-    ['a part purchase leaving less than 50 boxes', 4, () => String(addCart(s, 4, 9201, 160)), 0, /五十箱/],
+    ['a part purchase leaving less than 50 boxes', 4, () => String(addCart(s, 4, 9201, 160)), 0, /剩余库存不能少于50箱/],
     ['a hold order of 5000 or less', 4, () => '9301', 2, /5000/],
     ['a small colour lot through the ordinary pricing', 4, () => '9401', 4, /订单类型/],
     ['ids that are not ids', 4, () => '9301) OR (1=1', 0, /请选择商品/],
@@ -148,6 +148,15 @@ describe('pricing', () => {
     const reply = await s.post('Apiorder/order_list', pricingFields(member, ids(), type), member)
     expect(reply.code).toBe(1)
     expect(reply.message).toMatch(message)
+  })
+
+  it('refuses a hand-made buy now of part of a lot that is sold only whole', async () => {
+    // 60 boxes, not above min_count 60: the screen offers only 全清
+    s.db.prepare('UPDATE goods SET min_count = 60 WHERE goods_id = 9203').run()
+    const part = await s.post('Apiorder/order_list', pricingFields(4, [{ goods_id: 9203, goods_num: 10 }], 1), 4)
+    expect(part).toMatchObject({ code: 1, message: expect.stringMatching(/只能全部购买/) })
+    const whole = await s.post('Apiorder/order_list', pricingFields(4, [{ goods_id: 9203, goods_num: 60 }], 1), 4)
+    expect(whole.code).toBe(0)
   })
 
   it.each([
