@@ -2,6 +2,7 @@
 // database, and Chromium (playwright-core) at phone size.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/app.js'
 import { openDatabase, type DB } from '../server/db/index.js'
@@ -25,7 +26,8 @@ export interface Market {
 export async function startMarket(env: NodeJS.ProcessEnv = {}): Promise<Market> {
   const db = openDatabase(':memory:')
   const logs: string[] = []
-  const settings = readSettings({ QUARVEL_DATA: fs.mkdtempSync('/tmp/qv-e2e-'), ...env })
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'))
+  const settings = readSettings({ QUARVEL_DATA: dataDir, ...env })
   const app = await buildApp({ db, settings, clientDir: process.env.QUARVEL_CLIENT_DIR ?? path.join(root, 'dist'), log: (l) => logs.push(l) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
@@ -37,6 +39,7 @@ export async function startMarket(env: NodeJS.ProcessEnv = {}): Promise<Market> 
     async close() {
       await app.close()
       db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
