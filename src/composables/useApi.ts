@@ -1,7 +1,7 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { Api } from '../services/api'
+import { inject, onBeforeUnmount } from 'vue'
+import { apiKey, type Api } from '../services/api'
 
-export const apiKey: InjectionKey<Api> = Symbol('api')
+export { apiKey }
 
 /** The page's own `api`. */
 export function useApi(): Api {

@@ -1,5 +1,6 @@
 // The client object `api`: one per page. Requests, store, navigation and the
 // page-wide helpers; nothing of one page's requests or guards reaches another.
+import type { InjectionKey } from 'vue'
 import type { AppWindow, WindowManager } from '../platform/windows'
 import type { HttpClient } from '../platform/http'
 import type { KeyValueStore } from '../platform/store'
@@ -27,6 +28,9 @@ export interface ApiDeps {
   timers?: Timers
   now?: () => number
 }
+
+/** Where a page's components find its api (useApi). */
+export const apiKey: InjectionKey<Api> = Symbol('api')
 
 export type EntryPoint = (...args: any[]) => unknown
 

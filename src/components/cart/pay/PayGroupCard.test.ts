@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PayGroupCard from './PayGroupCard.vue'
-import { computeTotals, type PayGroup } from '../../../pages/cart/payRules'
+import { computeTotals, type PayGroup } from './payRules'
 
 function group(judge = false): PayGroup {
   const g: PayGroup = {

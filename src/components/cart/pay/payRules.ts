@@ -1,10 +1,10 @@
 // Rules of the payment screen: its requests, the totals per shop, the figures each
 // kind of member sees, the transfer switch and the profile form.
-import { fixed2, sumAmounts, toAmount } from '../../shared/money'
-import { isValidTrueName } from '../../shared/profile'
-import type { Num } from '../../shared/records'
-import type { InfoValue } from '../../shared/info'
-import type { IdsValue } from '../../services/storeKeys'
+import { fixed2, sumAmounts, toAmount } from '../../../shared/money'
+import { isValidTrueName } from '../../../shared/profile'
+import type { Num } from '../../../shared/records'
+import type { InfoValue } from '../../../shared/info'
+import type { IdsValue } from '../../../services/storeKeys'
 
 /** Order kinds: 0 from the cart, 1 buy now, 2 hold order, 4 small colour lot. */
 export type OrderKind = 0 | 1 | 2 | 4

@@ -1,24 +1,24 @@
 // Mounts a screen into a window: each page is its own Vue app with its own `api`.
-import { createApp, defineAsyncComponent, h, type Component } from 'vue'
-import type { MountedPage, PageHost, WindowManager } from '../platform/windows'
-import { http } from '../platform/http'
-import { keyValueStore } from '../platform/store'
-import { dialogs } from '../platform/dialogs'
-import { device } from '../platform/device'
-import { settings } from '../platform/settings'
-import { createApi, type Api } from './api'
-import { screenOf } from './address'
-import { apiKey } from '../composables/useApi'
-import { onPageLoad } from './pageLoad'
+// Beside main.ts, this is where the layers are wired together.
+import { createApp, h, type Component } from 'vue'
+import type { MountedPage, PageHost, WindowManager } from './platform/windows'
+import { http } from './platform/http'
+import { keyValueStore } from './platform/store'
+import { dialogs } from './platform/dialogs'
+import { device } from './platform/device'
+import { settings } from './platform/settings'
+import { apiKey, createApi } from './services/api'
+import { screenOf } from './services/address'
+import { onPageLoad } from './services/pageLoad'
 
 type Loader = () => Promise<{ default: Component }>
 
 // one lazily loaded chunk per screen, at its own page path
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const pending: Loader = () => import('../components/common/PendingScreen.vue')
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const pending: Loader = () => import('./components/common/PendingScreen.vue')
 
 export function screenLoader(screen: string): Loader {
-  return (screens[`../pages/${screen}.vue`] as Loader | undefined) ?? pending
+  return (screens[`./pages/${screen}.vue`] as Loader | undefined) ?? pending
 }
 
 export function createPageMounter(getWindows: () => WindowManager) {
@@ -49,5 +49,3 @@ export function createPageMounter(getWindows: () => WindowManager) {
   }
 }
 
-export type { Api }
-export { defineAsyncComponent }

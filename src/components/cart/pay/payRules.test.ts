@@ -11,7 +11,7 @@ import {
   toggleTransfer,
   type PayGroup,
 } from './payRules'
-import { encodeInfo } from '../../shared/info'
+import { encodeInfo } from '../../../shared/info'
 
 const pickup = { loading_time: '2026年12月24日', plate_number: '粤A12345', driver_tel: '13800000000', sell_message: '上午提货' }
 
