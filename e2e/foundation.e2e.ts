@@ -134,3 +134,27 @@ describe('the loading overlay', () => {
     await context.close()
   })
 })
+
+describe('the customer-service button', () => {
+  it('follows one finger on a draggable page and stays on the screen', async () => {
+    const { page, context } = await newPhone(market, { member: 4 })
+    await page.goto(market.url + '/')
+    const button = page.locator('.qv-window').first().locator('.qv-kefu')
+    await expect.poll(() => button.isVisible()).toBe(true)
+    const drag = (x: number, y: number) =>
+      button.evaluate(
+        (el, [px, py]) => {
+          const touch = new Touch({ identifier: 1, target: el, clientX: px, clientY: py, pageX: px, pageY: py })
+          el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch], targetTouches: [touch], bubbles: true, cancelable: true }))
+        },
+        [x, y],
+      )
+    await drag(100, 200)
+    expect(await button.boundingBox()).toMatchObject({ x: 100, y: 200 })
+    await drag(1000, 2000)
+    const box = (await button.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(375)
+    expect(box.y + box.height).toBeLessThanOrEqual(812)
+    await context.close()
+  })
+})
