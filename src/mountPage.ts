@@ -44,7 +44,10 @@ export function createPageMounter(getWindows: () => WindowManager) {
     return {
       backAction: () => api.backAction(),
       call: (entry, args) => api.callEntry(entry, args),
-      unmount: () => app.unmount(),
+      unmount: () => {
+        app.unmount()
+        api.dispose()
+      },
     }
   }
 }

@@ -66,6 +66,10 @@ export interface Api extends RequestClient, Store, Omit<Navigation, 'get_id' | '
   /** named entry points other windows may call (jiazai is always one) */
   expose(name: string, fn: EntryPoint): void
   callEntry(name: string, args: unknown[]): boolean
+  /** work to undo when the page goes (a handler on its window, which outlives it) */
+  onDispose(fn: () => void): void
+  /** runs when the page is unmounted */
+  dispose(): void
 }
 
 export function createApi(deps: ApiDeps): Api {
@@ -88,6 +92,7 @@ export function createApi(deps: ApiDeps): Api {
     exitToBackground: () => void deps.device.exitToBackground(),
   })
   const entries = new Map<string, EntryPoint>()
+  const disposers: (() => void)[] = []
   let backOverride: (() => void) | null = null
 
   const api: Api = {
@@ -147,6 +152,12 @@ export function createApi(deps: ApiDeps): Api {
         return true
       }
       return false
+    },
+    onDispose(fn) {
+      disposers.push(fn)
+    },
+    dispose() {
+      for (const fn of disposers.splice(0)) fn()
     },
   }
   return api

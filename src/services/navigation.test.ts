@@ -184,6 +184,18 @@ describe('closing and the back key', () => {
     expect(ids()).toEqual(['dev-launch'])
   })
 
+  it('tells a window when it comes to the top: shown, brought to the front, or the window above it closed', async () => {
+    const fronts: string[] = []
+    const launch = windows.launch()
+    launch.on('front', () => fronts.push('launch'))
+    const details = windows.open('product/details.html?id=1', 'details', 'none')
+    details.on('front', () => fronts.push('details'))
+    await settle()
+    details.close('none')
+    windows.bringToFront(launch)
+    expect(fronts).toEqual(['details', 'launch'])
+  })
+
   it('goes back through the page history first, then closes the window', async () => {
     const win = windows.open('product/details.html?id=1', 'details', 'none')
     await settle()

@@ -14,12 +14,21 @@ const wechatAgent = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Mobile S
 
 function page(address: string, options: { member?: object; kv?: MemoryKeyValueStore; userAgent?: string; answer?: HttpOutcome } = {}) {
   const kv = options.kv ?? new MemoryKeyValueStore()
+  // handlers waiting for the page's window to come to the top
+  const fronts = new Set<() => void>()
   if (options.member) kv.set('$member', JSON.stringify({ data: options.member }))
   const sent: HttpRequest[] = []
   const answer: HttpOutcome = options.answer ?? { ok: true, status: 200, text: JSON.stringify({ appId: 'wx1', timestamp: 1700000000, nonceStr: 'n0nce', signature: 'f'.repeat(40) }) }
   const api = createApi({
     windows: {} as WindowManager,
-    window: { id: 'w', address } as unknown as AppWindow,
+    window: {
+      id: 'w',
+      address,
+      on: (event: string, handler: () => void) => {
+        if (event === 'front') fronts.add(handler)
+        return () => fronts.delete(handler)
+      },
+    } as unknown as AppWindow,
     address,
     http: { request: async (r) => (sent.push(r), answer) },
     kv,
@@ -35,7 +44,8 @@ function page(address: string, options: { member?: object; kv?: MemoryKeyValueSt
     configure: async (script, config) => (configured.push({ script, config }), readyOutcome),
     share: (c) => (shared.push(c), 'done'),
   }
-  return { api, kv, sent, wechat, configured, shared, failConfig: () => (readyOutcome = 'failed') }
+  const comeToFront = () => fronts.forEach((h) => h())
+  return { api, kv, sent, wechat, configured, shared, comeToFront, failConfig: () => (readyOutcome = 'failed') }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -143,6 +153,18 @@ describe('every page load', () => {
       ['Quarvel分享', site + 'logo.svg'],
       ['Quarvel-木纹砖', 'https://img.test/7-2.jpg'],
     ])
+  })
+
+  it('registers its content again when its window comes back to the top, until the page goes', async () => {
+    const p = page('product/details.html?id=7', { userAgent: wechatAgent })
+    shareOnPageLoad(p.api, p.wechat)
+    await settle()
+    setShareContent(p.api, { name: '木纹砖' })
+    p.comeToFront()
+    expect(p.shared.map((c) => c.title)).toEqual(['Quarvel分享', 'Quarvel-木纹砖', 'Quarvel-木纹砖'])
+    p.api.dispose()
+    p.comeToFront()
+    expect(p.shared).toHaveLength(3)
   })
 
   it('shares nothing when the SDK refuses the configuration', async () => {

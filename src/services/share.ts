@@ -6,7 +6,8 @@
 // product page passes the second picture of its carousel (the first real slide after
 // the loop copy) and the product name, and its shares then show that picture with the
 // title "Quarvel-" + name. Content supplied after the share was set up is registered
-// again at once.
+// again at once, and a page registers its content again whenever its window comes
+// back to the top of the stack.
 import type { Api } from './api'
 import { everyPageLoad } from './pageLoad'
 import { wechatWeb as defaultWechat, type WechatWeb, type WxShareContent } from '../platform/wechatweb'
@@ -31,7 +32,7 @@ export interface SuppliedShareContent {
   title?: string
 }
 
-type ShareApi = Pick<Api, 'address' | 'settings' | 'isLogin' | 'get' | 'get_id' | 'keys' | 'device'>
+type ShareApi = Pick<Api, 'address' | 'settings' | 'isLogin' | 'get' | 'get_id' | 'keys' | 'device' | 'window' | 'onDispose'>
 
 const supplied = new WeakMap<ShareApi, SuppliedShareContent>()
 const readyPages = new WeakMap<ShareApi, WechatWeb>()
@@ -93,7 +94,10 @@ export function wx_share(api: ShareApi, wechat: WechatWeb = defaultWechat): Prom
         })
         if (outcome === 'ready') {
           readyPages.set(api, wechat)
-          wechat.share(shareContent(api, wechat))
+          const register = () => wechat.share(shareContent(api, wechat))
+          register()
+          // every page shares from one document: the page whose window comes to the top shares again
+          api.onDispose(api.window.on('front', register))
         }
         resolve(outcome)
       })

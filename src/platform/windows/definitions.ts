@@ -6,6 +6,8 @@ export interface WindowOptions {
   swipeBack?: boolean
 }
 
+export type WindowEvent = 'loaded' | 'hide' | 'close' | 'front'
+
 export type WindowState = 'loading' | 'hidden' | 'shown' | 'closed'
 
 /** A page mounted in a window; the window manager asks it for its back action and entry points. */
@@ -46,7 +48,8 @@ export interface AppWindow {
   reload(): void
   /** calls a named entry point of the window's page; reload() for an unknown jiazai */
   call(entry: string, ...args: unknown[]): void
-  on(event: 'loaded' | 'hide' | 'close', handler: () => void): () => void
+  /** loaded, hidden, closed, or come to the top of the stack (shown, brought to the front, or the window above it closed) */
+  on(event: WindowEvent, handler: () => void): () => void
 }
 
 export interface WindowManager {

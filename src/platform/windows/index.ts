@@ -1,2 +1,2 @@
-export type { AppWindow, WindowManager, WindowAnimation, WindowOptions, MountedPage, PageMounter, PageHost, WindowState } from './definitions'
+export type { AppWindow, WindowManager, WindowAnimation, WindowOptions, WindowEvent, MountedPage, PageMounter, PageHost, WindowState } from './definitions'
 export { WebWindowManager } from './web'

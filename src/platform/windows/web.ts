@@ -1,6 +1,6 @@
 // The browser's window stack: every window is a layer of one document, each with
 // its own page history; the top window's address is the browser's address.
-import type { AppWindow, MountedPage, PageMounter, WindowAnimation, WindowManager, WindowOptions, WindowState } from './definitions'
+import type { AppWindow, MountedPage, PageMounter, WindowAnimation, WindowEvent, WindowManager, WindowOptions, WindowState } from './definitions'
 
 const animationMs = 220
 type Handler = () => void
@@ -11,7 +11,7 @@ class WebWindow implements AppWindow {
   private history: string[]
   private page: MountedPage | undefined
   private generation = 0
-  private listeners: Record<'loaded' | 'hide' | 'close', Set<Handler>> = { loaded: new Set(), hide: new Set(), close: new Set() }
+  private listeners: Record<WindowEvent, Set<Handler>> = { loaded: new Set(), hide: new Set(), close: new Set(), front: new Set() }
 
   constructor(
     private manager: WebWindowManager,
@@ -30,12 +30,12 @@ class WebWindow implements AppWindow {
     return this.history[this.history.length - 1]
   }
 
-  on(event: 'loaded' | 'hide' | 'close', handler: Handler) {
+  on(event: WindowEvent, handler: Handler) {
     this.listeners[event].add(handler)
     return () => this.listeners[event].delete(handler)
   }
 
-  private emit(event: 'loaded' | 'hide' | 'close') {
+  emit(event: WindowEvent) {
     for (const h of [...this.listeners[event]]) h()
   }
 
@@ -138,6 +138,7 @@ export class WebWindowManager implements WindowManager {
   private root: HTMLElement
   private history: History | undefined
   private lastAddress = ''
+  private lastTop: WebWindow | null = null
 
   constructor(options: WebWindowManagerOptions) {
     this.doc = options.doc ?? document
@@ -242,9 +243,13 @@ export class WebWindowManager implements WindowManager {
     setTimeout(finish, animationMs + 80)
   }
 
-  /** The browser's address follows the top window. */
+  /** The browser's address follows the top window, and a window that comes to the top hears of it. */
   syncAddress() {
-    const top = this.top()
+    const top = this.top() as WebWindow | null
+    if (top !== this.lastTop) {
+      this.lastTop = top
+      top?.emit('front')
+    }
     if (!top || !this.history) return
     const url = '/' + top.address
     if (url === this.lastAddress) return
