@@ -10,5 +10,10 @@ const { settings } = await startServer()
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
 console.log(`\nQuarvel is running: open http://${shown}:${settings.port}/ (a phone-sized window works best)\n`)
 console.log('Demo accounts (sign in with the phone number; the text-message code appears in this log):')
-for (const m of demoMembers) console.log(`  ${m.member_mobile}  ${memberTypeLabels[m.member_type].padEnd(6, '　')} ${m.member_name}`)
+// CJK characters take two columns in a terminal
+const width = (text: string) => [...text].reduce((w, ch) => w + (/[\u3000-\u9fff]/.test(ch) ? 2 : 1), 0)
+for (const m of demoMembers) {
+  const label = memberTypeLabels[m.member_type]
+  console.log(`  ${m.member_mobile}  ${label}${' '.repeat(12 - width(label))}${m.member_name}`)
+}
 console.log('')
