@@ -1,0 +1,49 @@
+// What the product screen and the cart line editor share: the product's head (first
+// review, review count, favourite mark, box weight), the favourite toggle and the
+// links to the shop and its reviews.
+import { ref } from 'vue'
+import type { Api } from '../../services/api'
+import { pageAddress } from '../../services/address'
+import { boxWeight, type LotRecord } from './lotRules'
+import { reviewsOf, type ProductRecord, type Review } from './productRecord'
+
+export function useProductScreen(api: Api) {
+  const product = ref<ProductRecord | null>(null)
+  const firstReview = ref<Review | null>(null)
+  const reviewCount = ref(0)
+  const favourite = ref(false)
+  const weight = ref('')
+
+  return {
+    product,
+    firstReview,
+    reviewCount,
+    favourite,
+    weight,
+    /** takes the head of a product record that has arrived; `lots` give the box weight (the first lot's) */
+    takeHead(record: ProductRecord, lots: LotRecord[]) {
+      const reviews = reviewsOf(record)
+      firstReview.value = reviews.first
+      reviewCount.value = reviews.count
+      favourite.value = Number(record.is_favorites) === 1
+      weight.value = boxWeight(lots)
+    },
+    /** the server toggles; code 2 means it now is a favourite */
+    toggleFavourite() {
+      const member = api.isLogin()
+      if (!member) return void api.dialogs.alert('请登录后操作')
+      if (!product.value) return
+      void api.post('Apimember/add_favorites', { fav_type: 'goods', fav_id: product.value.goods_commonid, member_id: member.member_id }, (reply) => {
+        favourite.value = Number(reply.code) === 2
+        void api.dialogs.alert(reply.message)
+      })
+    },
+    openShop() {
+      if (product.value) api.to_url('../' + pageAddress('shop/details', { id: product.value.store_id }), 'details')
+    },
+    /** the shop's reviews */
+    openReviews() {
+      if (product.value) api.to_url('../' + pageAddress('product/comment', { id: product.value.store_id }), 'comment')
+    },
+  }
+}
