@@ -5,6 +5,7 @@ import { Refusal } from '../endpoint.js'
 import { round2, sumAmounts } from '../../src/shared/money.js'
 import { checkLotPurchase, productStockFloor } from '../../src/shared/stockFloor.js'
 import { refusalFor } from './cart.js'
+import type { LotRow as CatalogueLot } from './catalogue.js'
 
 /** Order kinds: 0 from the cart, 1 buy now, 2 hold order from the cart, 4 small colour lot. */
 export type OrderKind = 0 | 1 | 2 | 4
@@ -161,17 +162,8 @@ function bundleLines(db: DB, blIdValue: unknown): { lines: WantedLine[]; blId: n
   return { lines: rows.map((r) => ({ goods_id: r.goods_id, goods_num: r.goods_storage, bl_goods_price: r.bl_goods_price })), blId }
 }
 
-interface LotRow {
-  goods_id: number
-  goods_commonid: number
-  warehouse_id: number
-  warehouse_name: string
-  colour: string
-  grade: string
-  goods_price: number
-  goods_storage: number
-  min_count: number
-  weight: number
+/** A lot with what pricing needs of its product and shop. */
+interface LotRow extends CatalogueLot {
   goods_name: string
   goods_image: string
   goods_pieces: number
