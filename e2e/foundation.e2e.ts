@@ -158,3 +158,20 @@ describe('the customer-service button', () => {
     await context.close()
   })
 })
+
+describe('a stored member the server does not know as signed in', () => {
+  it('is signed out on the first refusal, so the app offers sign-in again', async () => {
+    const { page, context } = await newPhone(market)
+    // a member left in the store from an earlier sign-in, with no session behind it
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('$member', JSON.stringify({ data: { member_id: 4, member_type: 4, member_name: '会员小美' } }))
+      }
+    })
+    await page.goto(market.url + '/')
+    await expect.poll(() => page.locator('.van-dialog').filter({ hasText: '登录已失效，请重新登录' }).isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('$member'))).toBeNull()
+    await context.close()
+  })
+})

@@ -22,7 +22,7 @@ describe('member-related calls', () => {
     ['no member_id', {}, 4],
   ])('refuses a call with %s', async (_label, fields, member) => {
     const reply = await s.get('Apicart/chat_mun', fields, member)
-    expect(reply).toEqual({ code: 1, message: '登录已失效，请重新登录', data: '' })
+    expect(reply).toEqual({ code: 1, message: '登录已失效，请重新登录', data: { relogin: 1 } })
   })
 })
 

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
 import { decodeInfo, InfoDecodeError } from '../src/shared/info.js'
+import { sessionEndedData } from '../src/shared/records.js'
 import type { DB } from './db/index.js'
 import { endpoints, fieldsOf, Refusal, type EndpointContext, type Envelope, type UploadedFile } from './endpoint.js'
 import type { ServerSettings } from './settings.js'
@@ -86,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const present = value !== undefined && value !== ''
       if (present || !optional) {
         if (!present || sessionMemberId === null || String(value) !== String(sessionMemberId)) {
-          return { code: 1, message: '登录已失效，请重新登录', data: '' }
+          return { code: 1, message: '登录已失效，请重新登录', data: sessionEndedData }
         }
       }
     }

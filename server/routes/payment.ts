@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, fieldsOf, idField, Refusal, textField, type Info } from '../endpoint.js'
 import type { DB } from '../db/index.js'
 import type { ServerSettings } from '../settings.js'
+import { sessionEndedData } from '../../src/shared/records.js'
 import { bankAccountsForOrders } from '../repositories/banks.js'
 import { findUpload, recordUpload } from '../repositories/uploads.js'
 import { findWarehouse } from '../repositories/warehouses.js'
@@ -61,7 +62,7 @@ endpoint({
   multipart: true,
   handler(_info, { db, settings, files, sessionMemberId }) {
     // receipts come from signed-in members only: nobody else may store files here
-    if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录')
+    if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
     const file = files.find((f) => f.field === 'headImg')
     if (!file || file.data.length === 0) throw new Refusal('请选择图片')
     if (file.data.length > maxUploadBytes) throw new Refusal('文件过大，请选择小于5MB的图片')
@@ -129,7 +130,7 @@ endpoint({
   name: 'Apiorder/update_ordercommon',
   methods: ['POST'],
   handler(info, { db, sessionMemberId }) {
-    if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录')
+    if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
     const fields = fieldsOf(info)
     const orderIds = orderIdsField(fields)
     const message = textField(fields, 'order_message', 200)

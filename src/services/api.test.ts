@@ -49,6 +49,19 @@ describe('the cart badge', () => {
   })
 })
 
+describe('a sign-in the server no longer knows', () => {
+  it.each([
+    ['signs the phone out on the session refusal', { code: 1, message: '登录已失效，请重新登录', data: { relogin: 1 } }, false],
+    ['keeps the member on any other refusal', { code: 1, message: '库存不足', data: '' }, true],
+  ])('%s, and the screen still gets the reply', async (_label, body, kept) => {
+    const { api } = setup({ ok: true, status: 200, text: JSON.stringify(body) }, { member_id: 4 })
+    const callback = vi.fn()
+    await api.post('Apicart/add_cart', { member_id: 4 }, callback)
+    expect(callback).toHaveBeenCalledWith(body)
+    expect(!!api.isLogin()).toBe(kept)
+  })
+})
+
 describe('page entry points and the back action', () => {
   it('reloads the page for jiazai unless the screen replaced it', () => {
     const { api, win } = setup({ ok: false, error: '' })

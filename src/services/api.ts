@@ -7,7 +7,7 @@ import type { KeyValueStore } from '../platform/store'
 import type { Dialogs } from '../platform/dialogs'
 import type { Device } from '../platform/device'
 import type { ClientSettings } from '../platform/settings'
-import type { MemberRecord } from '../shared/records'
+import { isSessionEnded, type MemberRecord } from '../shared/records'
 import { createRequestClient, isPhone, type RequestClient } from './request'
 import { createStore, type Store } from './store'
 import { storeKeys, type StoreKeys } from './storeKeys'
@@ -81,6 +81,11 @@ export function createApi(deps: ApiDeps): Api {
     http: deps.http,
     entry: () => deps.settings().entry,
     hideOverlay: () => shell.loadboxend(),
+    // the server no longer knows the stored member as signed in: the phone signs out, so
+    // the next control that needs a member offers sign-in instead of failing again
+    onReply: (reply) => {
+      if (isSessionEnded(reply)) keys.member.remove()
+    },
   })
   const nav = createNavigation({
     windows: deps.windows,

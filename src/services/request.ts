@@ -28,6 +28,8 @@ export interface RequestClientOptions {
   hideOverlay: () => void
   log?: (line: string) => void
   timeoutMs?: number
+  /** sees every reply before the callback does */
+  onReply?: (reply: unknown) => void
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -79,6 +81,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
       ]
       log(pieces.join(method === 'GET' ? ',\n' : '\n'))
     }
+    options.onReply?.(reply)
     callback?.(reply)
     return { kind: 'reply', reply }
   }

@@ -51,3 +51,14 @@ export interface PurchaseLine {
   goods_id: Num
   goods_num: Num
 }
+
+/**
+ * The `data` of a refusal because the member the phone holds is not signed in at the
+ * server (its session is gone or belongs to someone else): the phone then signs out.
+ */
+export const sessionEndedData = { relogin: 1 } as const
+
+export function isSessionEnded(reply: unknown): boolean {
+  const r = reply as { code?: unknown; data?: { relogin?: unknown } } | null
+  return !!r && typeof r === 'object' && Number(r.code) === 1 && !!r.data && typeof r.data === 'object' && r.data.relogin === 1
+}
