@@ -1,14 +1,6 @@
 // The diagnostic log. Password and verification-code values never reach it.
 
-let sink: (line: string) => void = (line) => console.info(line)
-
-export function setLogSink(next: (line: string) => void): () => void {
-  const previous = sink
-  sink = next
-  return () => {
-    sink = previous
-  }
-}
+const sink: (line: string) => void = (line) => console.info(line)
 
 export function log(line: string): void {
   sink(line)

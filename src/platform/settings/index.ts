@@ -20,8 +20,3 @@ export async function loadSettings(url = '/settings.json'): Promise<ClientSettin
 export function settings(): ClientSettings {
   return current
 }
-
-/** For tests. */
-export function useSettings(values: Partial<ClientSettings>): void {
-  current = { ...defaultSettings, ...values }
-}
