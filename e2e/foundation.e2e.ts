@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, topWindowId as top } from './harness.js'
+import { newPhone, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
 
-let market: Market
-beforeAll(async () => {
-  market = await startMarket()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await market.close()
-})
+const market = useMarket()
 
 const tab = (page: Page, index: number) => page.locator(`.qv-window[data-window-id="${windowIdOfTop}"]`).locator(`[data-tab="${index}"]`)
 let windowIdOfTop = ''

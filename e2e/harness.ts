@@ -1,5 +1,6 @@
 // End-to-end harness: the stand-in server on a free loopback port with a fresh
 // database, and Chromium (playwright-core) at phone size.
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -120,4 +121,35 @@ export function storedData(page: Page, key: string): Promise<unknown> {
     const text = localStorage.getItem('$' + k)
     return text ? JSON.parse(text).data : undefined
   }, key)
+}
+
+/**
+ * A market for the roads of one file: started before them, closed (with the browser)
+ * after them. Read its fields inside the roads, once it has started.
+ */
+export function useMarket(env: NodeJS.ProcessEnv = {}): Market {
+  let current: Market | undefined
+  beforeAll(async () => {
+    current = await startMarket(env)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await current?.close()
+  })
+  const started = () => {
+    if (!current) throw new Error('the market starts before the roads run')
+    return current
+  }
+  return {
+    get url() {
+      return started().url
+    },
+    get db() {
+      return started().db
+    },
+    get logs() {
+      return started().logs
+    },
+    close: () => started().close(),
+  }
 }

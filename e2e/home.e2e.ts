@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, topWindowId as top } from './harness.js'
+import { newPhone, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-home-e2e-'))
-let market: Market
-beforeAll(async () => {
-  market = await startMarket({ QUARVEL_DATA: dataDir })
-})
-afterAll(async () => {
-  await closeBrowser()
-  await market.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+const market = useMarket({ QUARVEL_DATA: dataDir })
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 const wechatAgent = 'Mozilla/5.0 (Linux; Android 12; M2102J2SC) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0 Mobile Safari/537.36 MicroMessenger/8.0.40.2420 NetType/WIFI'
 

@@ -1,16 +1,9 @@
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, topWindow, windowStack, type Market } from './harness.js'
+import { newPhone, shot, topWindow, windowStack, useMarket } from './harness.js'
 
-let market: Market
-beforeAll(async () => {
-  market = await startMarket()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await market.close()
-})
+const market = useMarket()
 
 function crc32(data: Buffer): number {
   let c = ~0

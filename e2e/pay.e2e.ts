@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market, storedData as stored } from './harness.js'
+import { newPhone, shot, startMarket, storedData as stored, useMarket } from './harness.js'
 
-let market: Market
-beforeAll(async () => {
-  market = await startMarket()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await market.close()
-})
+const market = useMarket()
 
 /** A screenshot once the window and sheet animations have finished. */
 async function settledShot(page: Page, name: string) {

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, storedData as stored } from './harness.js'
+import { newPhone, shot, windowStack as stack, storedData as stored, useMarket } from './harness.js'
 
-let market: Market
-beforeAll(async () => {
-  market = await startMarket()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await market.close()
-})
+const market = useMarket()
 
 const floorAlert = '客户您好！为避免产生越来越多的小色号，公司规定：开单后的剩余库存，不能少于五十箱。如有疑问请咨询客服，谢谢理解！'
 const win = (page: Page, id: string) => page.locator(`.qv-window[data-window-id="${id}"]`)

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, shot, startMarket, type Market, windowStack as stack, topWindowId as top } from './harness.js'
+import { newPhone, shot, type Market, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
 import { root } from '../scripts/build-if-stale.js'
 
-let market: Market
-let wechatMarket: Market
-beforeAll(async () => {
-  ;[market, wechatMarket] = await Promise.all([startMarket(), startMarket({ QUARVEL_SIMULATE_WECHAT: '1' })])
-})
+const market = useMarket()
+const wechatMarket = useMarket({ QUARVEL_SIMULATE_WECHAT: '1' })
 const contexts: BrowserContext[] = []
 /** A fresh phone, closed after its road even when the road fails. */
 async function phoneOf(m: Market) {
@@ -19,10 +16,6 @@ async function phoneOf(m: Market) {
 }
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
-})
-afterAll(async () => {
-  await closeBrowser()
-  await Promise.all([market.close(), wechatMarket.close()])
 })
 
 const win = (page: Page, id: string): Locator => page.locator(`.qv-window[data-window-id="${id}"]`)
