@@ -8,9 +8,9 @@ import path from 'node:path'
 import { decodeInfo, InfoDecodeError } from '../src/shared/info.js'
 import { sessionEndedData } from '../src/shared/records.js'
 import type { DB } from './db/index.js'
-import { endpoints, fieldsOf, Refusal, type EndpointContext, type Envelope, type UploadedFile } from './endpoint.js'
+import { endpoints, fieldsOf, Refusal, Routes, type EndpointContext, type Envelope, type RouteModule, type UploadedFile } from './endpoint.js'
 import type { ServerSettings } from './settings.js'
-import { registerAllRoutes } from './routes/index.js'
+import { routeModules } from './routes/index.js'
 import { registerAssets } from './assets.js'
 import { registerPaymentProvider } from './provider.js'
 import { sessionCookieName, sessionMemberOf, startSession } from './repositories/sessions.js'
@@ -23,12 +23,16 @@ export interface AppOptions {
   /** where log lines go (text-message codes among them); default the Fastify logger */
   log?: (line: string) => void
   logger?: boolean
+  /** route modules registered after the app's own (test endpoints) */
+  extraRoutes?: RouteModule[]
 }
 
 const maxBody = 1024 * 1024
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  registerAllRoutes()
+  // every app instance has its own endpoints: nothing one test registers reaches another app
+  const routes = new Routes()
+  for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(routes)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: maxBody, trustProxy: false })
   const log = options.log ?? ((line: string) => app.log.info(line))
   const { db, settings } = options
@@ -48,7 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const handle = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
     const name = (request.params as { '*': string })['*']
-    const def = endpoints.get(name)
+    const def = routes.get(name) ?? endpoints.get(name)
     if (!def) return { code: 1, message: '接口不存在', data: '' } satisfies Envelope
     const method = request.method as 'GET' | 'POST' | 'DELETE'
     if (def.methods && !def.methods.includes(method)) return { code: 1, message: '请求方式错误', data: '' }

@@ -1,6 +1,7 @@
 // The endpoint registry: every route module declares its endpoints here, and the
 // app answers them at /api/<endpoint> in the code/message/data envelope.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DataOf, Endpoint, FieldsOf, WireMethod } from '../src/shared/wire/endpoint.js'
 import type { DB } from './db/index.js'
 import type { ServerSettings } from './settings.js'
 
@@ -67,6 +68,53 @@ export function endpoint(def: EndpointDefinition): void {
   endpoints.set(def.name, def)
 }
 
+/**
+ * The fields of `info` as the server receives them: named as the endpoint's
+ * description names them, each of unknown shape until a reader checks it.
+ */
+export type WireInfo<F> = { [K in keyof F]?: unknown }
+
+/** What a handler answers: the `data` of a success, or a whole envelope with its own code. */
+export type Answer<D> = D | { code: number; message: string; data: D | '' }
+
+export interface HandlerDefinition<E extends Endpoint<any, any, WireMethod>> {
+  /** see EndpointDefinition.member */
+  member?: boolean | { field: keyof FieldsOf<E> & string; optional?: boolean }
+  multipart?: boolean
+  /** answers the handler's result as it is, without the envelope */
+  raw?: boolean
+  handler(fields: WireInfo<FieldsOf<E>>, ctx: EndpointContext): Answer<DataOf<E>> | Promise<Answer<DataOf<E>>>
+}
+
+/** The endpoints of one app instance; route modules register into it. */
+export class Routes {
+  private readonly map = new Map<string, EndpointDefinition>()
+
+  /** Declares the handler of a described endpoint; it answers the methods of the description. */
+  endpoint<E extends Endpoint<any, any, WireMethod>>(description: E, def: HandlerDefinition<E>): void {
+    if (this.map.has(description.name)) throw new Error(`endpoint declared twice: ${description.name}`)
+    this.map.set(description.name, {
+      name: description.name,
+      methods: [...description.methods],
+      member: def.member,
+      multipart: def.multipart,
+      raw: def.raw,
+      handler: (info, ctx) => def.handler(fieldsOf(info) as WireInfo<FieldsOf<E>>, ctx),
+    })
+  }
+
+  get(name: string): EndpointDefinition | undefined {
+    return this.map.get(name)
+  }
+
+  names(): string[] {
+    return [...this.map.keys()]
+  }
+}
+
+/** A route module: registers its endpoints on the routes of the app it is given. */
+export type RouteModule = (routes: Routes) => void
+
 /** The info value as a record of fields (an empty or plain value gives an empty record). */
 export function fieldsOf(info: unknown): Info {
   return info && typeof info === 'object' && !Array.isArray(info) ? (info as Info) : {}
@@ -77,16 +125,16 @@ export function ok(data: unknown = '', message = '操作成功'): Envelope {
 }
 
 /** Reads a positive whole-number id from a field, or refuses. */
-export function idField(fields: Info, name: string, message = '参数错误'): number {
-  const v = fields[name]
+export function idField<F>(fields: WireInfo<F>, name: keyof F & string, message = '参数错误'): number {
+  const v = (fields as Info)[name]
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!/^\d{1,12}$/.test(text) || Number(text) <= 0) throw new Refusal(message)
   return Number(text)
 }
 
 /** Reads a text field (absent = ''), refusing records, lists and overlong values. */
-export function textField(fields: Info, name: string, maxLength = 500): string {
-  const v = fields[name]
+export function textField<F>(fields: WireInfo<F>, name: keyof F & string, maxLength = 500): string {
+  const v = (fields as Info)[name]
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal('参数错误')
   const text = String(v)

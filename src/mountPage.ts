@@ -7,6 +7,7 @@ import { keyValueStore } from './platform/store'
 import { dialogs } from './platform/dialogs'
 import { device } from './platform/device'
 import { settings } from './platform/settings'
+import { browserPlatform } from './platform/browser'
 import { apiKey, createApi } from './services/api'
 import { screenOf } from './services/address'
 import { onPageLoad } from './services/pageLoad'
@@ -34,6 +35,7 @@ export function createPageMounter(getWindows: () => WindowManager) {
       dialogs,
       device,
       settings,
+      platform: browserPlatform,
     })
     onPageLoad(api)
     const app = createApp({ render: () => h(component as Component) })

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { migrate } from './migrations.js'
+import { migrate } from './migrations/index.js'
 import { seedDemoMarket } from './seed/index.js'
 
 export type DB = Database.Database

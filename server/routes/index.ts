@@ -1,4 +1,6 @@
-// Every route module declares its endpoints when imported.
+// The route modules of the stand-in server. Each registers its endpoints on the
+// routes of the app it is given; buildApp runs them all for every app instance.
+import type { RouteModule } from '../endpoint.js'
 import './cart.js'
 import './market.js'
 import './account.js'
@@ -6,5 +8,5 @@ import './catalogue.js'
 import './checkout.js'
 import './payment.js'
 
-/** Importing this module registers the routes; the call keeps the import from being dropped. */
-export function registerAllRoutes(): void {}
+/** The route modules, in registration order. A new module is added here. */
+export const routeModules: RouteModule[] = []

@@ -8,7 +8,11 @@ import type { Dialogs } from '../platform/dialogs'
 import type { Device } from '../platform/device'
 import type { ClientSettings } from '../platform/settings'
 import { isSessionEnded, type MemberRecord } from '../shared/records'
-import { createRequestClient, isPhone, type RequestClient } from './request'
+import type { Platform } from '../platform/bundle'
+import type { DataOf } from '../shared/wire/endpoint'
+import { wire } from '../shared/wire'
+import { createRequestClient, isPhone, type AnyEndpoint, type CalledWith, type Callback, type RequestOutcome, type SentFields } from './request'
+import { screens } from './screens'
 import { createStore, type Store } from './store'
 import { storeKeys, type StoreKeys } from './storeKeys'
 import { createNavigation, type Navigation } from './navigation'
@@ -25,6 +29,8 @@ export interface ApiDeps {
   dialogs: Dialogs
   device: Device
   settings: () => ClientSettings
+  /** the phone-runtime capabilities beyond windows, store, HTTP, dialogs and device */
+  platform: Platform
   timers?: Timers
   now?: () => number
 }
@@ -34,7 +40,34 @@ export const apiKey: InjectionKey<Api> = Symbol('api')
 
 export type EntryPoint = (...args: any[]) => unknown
 
-export interface Api extends RequestClient, Store, Omit<Navigation, 'get_id' | 'g_getvl'> {
+/** What a request call may ask of the page besides sending it. */
+export interface CallOptions {
+  /** shows the page's loading overlay until the reply (a transport failure hides it too) */
+  overlay?: boolean
+  /**
+   * a reply with code 1 shows its message in an alert, then the page leaves by its
+   * back action; the callback sees every other reply
+   */
+  closeOnRefusal?: boolean
+}
+
+type Call<M extends 'GET' | 'POST' | 'DELETE'> = <E extends AnyEndpoint>(
+  endpoint: E & CalledWith<E, M>,
+  fields: SentFields<E>,
+  callback?: Callback<DataOf<E>>,
+  options?: CallOptions,
+) => Promise<RequestOutcome<DataOf<E>>>
+
+export interface Api extends Store, Omit<Navigation, 'get_id' | 'g_getvl'> {
+  get: Call<'GET'>
+  post: Call<'POST'>
+  delete: Call<'DELETE'>
+  /** the phone-runtime capabilities */
+  readonly platform: Platform
+  /** the signed-in member; when there is none, opens sign-in (as `openSignIn`) and gives undefined */
+  requireMember(how?: SignInOpening): MemberRecord | undefined
+  /** opens the sign-in screen: through to_url (window "login2", sliding in from the bottom) or through go */
+  openSignIn(how?: SignInOpening): void
   /** the page's own address */
   readonly address: string
   readonly window: AppWindow
@@ -72,6 +105,9 @@ export interface Api extends RequestClient, Store, Omit<Navigation, 'get_id' | '
   dispose(): void
 }
 
+/** to_url: window "login2"; go: the window id is its relative address */
+export type SignInOpening = 'to_url' | 'go'
+
 export function createApi(deps: ApiDeps): Api {
   const timers = deps.timers ?? realTimers
   const shell = createShell(timers)
@@ -100,8 +136,24 @@ export function createApi(deps: ApiDeps): Api {
   const disposers: (() => void)[] = []
   let backOverride: (() => void) | null = null
 
+  function withOptions<M extends 'GET' | 'POST' | 'DELETE'>(send: (e: AnyEndpoint, f: unknown, cb?: Callback<any>) => Promise<RequestOutcome<any>>): Call<M> {
+    return ((endpoint: AnyEndpoint, fields: unknown, callback?: Callback<any>, options: CallOptions = {}) => {
+      if (options.overlay) shell.loadboxing()
+      return send(endpoint, fields, (reply) => {
+        if (options.overlay) shell.loadboxend()
+        if (options.closeOnRefusal && reply.code === 1) {
+          void deps.dialogs.alert(reply.message).then(() => api.back())
+          return
+        }
+        callback?.(reply)
+      })
+    }) as Call<M>
+  }
+
   const api: Api = {
-    ...requests,
+    get: withOptions<'GET'>((e, f, cb) => requests.get(e as never, f as never, cb)),
+    post: withOptions<'POST'>((e, f, cb) => requests.post(e as never, f as never, cb)),
+    delete: withOptions<'DELETE'>((e, f, cb) => requests.delete(e as never, f as never, cb)),
     ...store,
     ...nav,
     address: deps.address,
@@ -111,6 +163,16 @@ export function createApi(deps: ApiDeps): Api {
     device: deps.device,
     shell,
     settings: deps.settings,
+    platform: deps.platform,
+    requireMember(how = 'to_url') {
+      const member = api.isLogin()
+      if (!member) api.openSignIn(how)
+      return member
+    },
+    openSignIn(how = 'to_url') {
+      if (how === 'go') nav.go(screens.login2)
+      else nav.open(screens.login2)
+    },
     isPhone,
     dd: (value) => log(json(value)),
     isLogin: () => {
@@ -127,10 +189,9 @@ export function createApi(deps: ApiDeps): Api {
       const member = api.isLogin()
       if (!member) return
       shell.loadboxing()
-      void requests.get('Apicart/chat_mun', { member_id: member.member_id }, (reply) => {
-        shell.loadboxend()
-        if (reply && Number(reply.code) === 0) shell.state.cartTotal = Number(reply.data?.infos) || 0
-      })
+      void api.get(wire.cart.chat_mun, { member_id: member.member_id }, (reply) => {
+        if (reply.code === 0) shell.state.cartTotal = Number(reply.data?.infos) || 0
+      }, { overlay: true })
     },
     loadboxing: () => shell.loadboxing(),
     loadboxend: () => shell.loadboxend(),

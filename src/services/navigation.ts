@@ -2,6 +2,7 @@
 // window cache and opening guard.
 import type { AppWindow, WindowAnimation, WindowManager } from '../platform/windows'
 import { buildQuery, pageExtension, readParam, relativeId, resolveAddress, screenOf, type QueryValue } from './address'
+import { screenAddress, type Screen, type ScreenParams, type Tab } from './screens'
 
 /** The five tabs: index -> screen. Tab 0 lives in the launch window. */
 export const zurl = ['public/index', 'product/new', 'category/index', 'cart/index', 'member/index'] as const
@@ -58,9 +59,14 @@ export function createNavigation(ctx: NavigationContext) {
     })
   }
 
+  /** Opens a screen of the table through to_url, under its short id and with its animation. */
+  function open<S extends Screen<any>>(target: S, params?: ScreenParams<S>, animation?: WindowAnimation) {
+    to_url(screenAddress(target, params), target.id, animation ?? target.animation)
+  }
+
   /** Opens "../" + route + ".html" with a query from the parameters; the window id is the address without the query. */
-  function go(route: string, params?: Record<string, QueryValue>) {
-    const id = relativeId(route)
+  function go<S extends Screen<any>>(target: S | string, params?: ScreenParams<S> | Record<string, QueryValue>) {
+    const id = relativeId(typeof target === 'string' ? target : target.path)
     ctx.windows.open(resolve(id + buildQuery(params)), id)
   }
 
@@ -79,7 +85,7 @@ export function createNavigation(ctx: NavigationContext) {
     return readParam(ctx.address(), name)
   }
 
-  function tabId(index: number): string {
+  function tabId(index: Tab): string {
     if (index !== 0) return relativeId(zurl[index])
     if (homeId) return homeId
     homeId = ctx.windows.find(ctx.appId) ? ctx.appId : ctx.devLaunchId()
@@ -87,7 +93,7 @@ export function createNavigation(ctx: NavigationContext) {
   }
 
   /** Shows tab `index`: brings its window to the front, or opens it the first time. */
-  function daohan(index: number, animation: WindowAnimation = 'none') {
+  function daohan(index: Tab, animation: WindowAnimation = 'none') {
     const id = tabId(index)
     const win = ctx.windows.find(id)
     if (win) ctx.windows.bringToFront(win)
@@ -95,17 +101,18 @@ export function createNavigation(ctx: NavigationContext) {
   }
 
   /** Refreshes one tab window through its jiazai, when it is open. */
-  function shuaxing(_ignored: unknown, index: number) {
+  function shuaxing(_ignored: unknown, index: Tab) {
     ctx.windows.find(tabId(index))?.call('jiazai')
   }
 
   /** After a sign-in every open tab window reloads. */
   function denglu_cg() {
-    for (let i = 0; i < zurl.length; i++) shuaxing(null, i)
+    for (let i = 0; i < zurl.length; i++) shuaxing(null, i as Tab)
   }
 
   return {
     to_url,
+    open,
     go,
     login,
     reload,

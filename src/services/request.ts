@@ -1,23 +1,33 @@
 // The one request client: base address, `info` encoding, 10000 ms time-out,
 // diagnostic log lines with secrets left out, and the overlay on failure.
 import { encodeInfo, type InfoFields } from '../shared/info'
+import type { DataOf, Endpoint, FieldsOf, Reply, WireMethod } from '../shared/wire/endpoint'
 import type { HttpClient, HttpMethod } from '../platform/http'
 import { json, log as defaultLog, redact } from './log'
 
 export const requestTimeoutMs = 10000
 
-export type Callback = (reply: any) => void
+export type AnyEndpoint = Endpoint<any, any, WireMethod>
+
+export type Callback<D = unknown> = (reply: Reply<D>) => void
 
 /**
  * What a call came to. Callbacks run only for replies; a screen that must undo
  * something of its own on a transport failure awaits this instead.
  */
-export type RequestOutcome = { kind: 'reply'; reply: any } | { kind: 'failed'; error: string }
+export type RequestOutcome<D = unknown> = { kind: 'reply'; reply: Reply<D> } | { kind: 'failed'; error: string }
+
+type MethodsOf<E> = E extends Endpoint<any, any, infer M> ? M : never
+/** An endpoint described for another method fails the typecheck at the call. */
+export type CalledWith<E, M extends WireMethod> = M extends MethodsOf<E> ? unknown : { 'described for another method': MethodsOf<E> }
+
+/** The fields of a call; an endpoint sent no fields is given an empty text. */
+export type SentFields<E> = FieldsOf<E> extends '' ? '' : FieldsOf<E>
 
 export interface RequestClient {
-  get(endpoint: string, fields?: InfoFields, callback?: Callback): Promise<RequestOutcome>
-  post(endpoint: string, fields?: InfoFields, callback?: Callback): Promise<RequestOutcome>
-  delete(endpoint: string, fields?: InfoFields, callback?: Callback): Promise<RequestOutcome>
+  get<E extends AnyEndpoint>(endpoint: E & CalledWith<E, 'GET'>, fields: SentFields<E>, callback?: Callback<DataOf<E>>): Promise<RequestOutcome<DataOf<E>>>
+  post<E extends AnyEndpoint>(endpoint: E & CalledWith<E, 'POST'>, fields: SentFields<E>, callback?: Callback<DataOf<E>>): Promise<RequestOutcome<DataOf<E>>>
+  delete<E extends AnyEndpoint>(endpoint: E & CalledWith<E, 'DELETE'>, fields: SentFields<E>, callback?: Callback<DataOf<E>>): Promise<RequestOutcome<DataOf<E>>>
 }
 
 export interface RequestClientOptions {
@@ -60,7 +70,8 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
   const log = options.log ?? defaultLog
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs
 
-  async function send(method: HttpMethod, endpoint: string, fields: InfoFields, callback?: Callback): Promise<RequestOutcome> {
+  async function send(method: HttpMethod, described: AnyEndpoint, fields: InfoFields, callback?: Callback<any>): Promise<RequestOutcome<any>> {
+    const endpoint = described.name
     const requestData = { info: fields ?? '' }
     const logged = json(redact(requestData))
     if (method === 'POST') log(logged)
@@ -70,12 +81,12 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
       if (method !== 'POST') log(['请求的接口: ' + endpoint, '错误的代码: ' + exchange.error, '提交的数据: ' + logged].join('\n'))
       return { kind: 'failed', error: exchange.error }
     }
-    const reply = exchange.reply
-    if (isRecord(reply) && (method === 'DELETE' || Number(reply.code) !== 0)) {
+    const reply = replyOf(exchange.reply)
+    if (isRecord(exchange.reply) && (method === 'DELETE' || reply.code !== 0)) {
       const pieces = [
         '请求的接口: ' + endpoint,
         '提交的数据: ' + logged,
-        '响应的代码: ' + String(reply.code),
+        '响应的代码: ' + String(exchange.reply.code),
         '响应的信息: ' + String(reply.message),
         '返回的数据: ' + (method === 'GET' ? json(reply.data) : json(reply)),
       ]
@@ -87,10 +98,22 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
   }
 
   return {
-    get: (endpoint, fields = '', callback) => send('GET', endpoint, fields, callback),
-    post: (endpoint, fields = '', callback) => send('POST', endpoint, fields, callback),
-    delete: (endpoint, fields = '', callback) => send('DELETE', endpoint, fields, callback),
+    get: (endpoint, fields, callback) => send('GET', endpoint, fields as InfoFields, callback),
+    post: (endpoint, fields, callback) => send('POST', endpoint, fields as InfoFields, callback),
+    delete: (endpoint, fields, callback) => send('DELETE', endpoint, fields as InfoFields, callback),
   }
+}
+
+/**
+ * The reply as an envelope whose `code` is a number, read once here: a server that
+ * sends "0" succeeds like one that sends 0. A reply that is JSON but no record (a
+ * bare number, text or null) has no code: it reaches the callback as a failure whose
+ * `data` is that value, so no screen trips over it.
+ */
+export function replyOf(parsed: unknown): Reply<any> {
+  if (!isRecord(parsed)) return { code: NaN, message: '', data: parsed }
+  const code = typeof parsed.code === 'number' ? parsed.code : parsed.code === undefined || parsed.code === null || parsed.code === '' ? NaN : Number(parsed.code)
+  return { ...parsed, code, message: typeof parsed.message === 'string' ? parsed.message : parsed.message === undefined || parsed.message === null ? '' : String(parsed.message), data: parsed.data } as Reply<any>
 }
 
 /** The shared mobile-number test: 11 digits, "1" then 3/4/5/7/8/9 and a digit, or "66", then 8 digits. */

@@ -1,18 +1,9 @@
-// Schema of the stand-in shop server. Migrations only ever add; each runs once,
-// in order, inside a transaction, and is recorded in schema_migrations.
-import type Database from 'better-sqlite3'
+import type { Migration } from './index.js'
 
-export interface Migration {
-  id: number
-  name: string
-  sql: string
-}
-
-export const migrations: Migration[] = [
-  {
-    id: 1,
-    name: 'market',
-    sql: `
+export const migration: Migration = {
+  id: 1,
+  name: 'market',
+  sql: `
 CREATE TABLE stores (
   store_id INTEGER PRIMARY KEY,
   store_name TEXT NOT NULL,
@@ -321,36 +312,4 @@ CREATE TABLE bank_accounts (
   card_number TEXT NOT NULL
 );
 `,
-  },
-  {
-    id: 2,
-    name: 'wechat sign-in',
-    sql: `
--- the member's WeChat app identity (openid of the mobile app), beside weixin_unionid
-ALTER TABLE members ADD COLUMN weixin_openid TEXT;
-CREATE UNIQUE INDEX members_weixin_openid ON members(weixin_openid);
-
--- WeChat authorisations the server has seen: a sign-in by WeChat is accepted only
--- with an access token WeChat issued for that openid
-CREATE TABLE wechat_grants (
-  access_token TEXT PRIMARY KEY,
-  openid TEXT NOT NULL,
-  unionid TEXT NOT NULL DEFAULT '',
-  profile TEXT NOT NULL DEFAULT '{}',
-  expires_at INTEGER NOT NULL
-);
-`,
-  },
-]
-
-export function migrate(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
-  for (const m of migrations) {
-    if (done.has(m.id)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(m.id, m.name, Date.now())
-    })()
-  }
 }

@@ -1,0 +1,28 @@
+// Schema of the stand-in shop server as numbered steps, one file each. Steps only
+// ever add; each runs once, in order, inside a transaction, and is recorded in
+// schema_migrations. A new table or column is a new step at the end of the list.
+import type Database from 'better-sqlite3'
+import { migration as market } from './001-market.js'
+import { migration as wechatSignIn } from './002-wechat-signin.js'
+
+export interface Migration {
+  id: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [market, wechatSignIn]
+
+export function migrate(db: Database.Database): void {
+  const ids = migrations.map((m) => m.id)
+  if (new Set(ids).size !== ids.length || ids.some((id, i) => i > 0 && id <= ids[i - 1])) throw new Error('migration steps must have rising ids')
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
+  for (const m of migrations) {
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(m.id, m.name, Date.now())
+    })()
+  }
+}
