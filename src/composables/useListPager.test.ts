@@ -6,12 +6,15 @@ import { useListPager } from './useListPager'
 import { pagerPresets } from '../services/pager'
 import ListFooter from '../components/common/ListFooter.vue'
 import type { Api } from '../services/api'
+import { endpoint } from '../shared/wire/endpoint'
+
+const numbers = endpoint<{ keyword: string; page?: number }, { lists: number[]; pages: { page: number } }, 'GET'>('Apigoods/selAllGoods', 'GET')
 
 /** A list of 20 entries served 15 to a page, scrolled in a pane of its own. */
 function listPage() {
   const asked: Record<string, unknown>[] = []
   const api = {
-    get: async (_endpoint: string, fields: Record<string, unknown>, callback: (reply: unknown) => void) => {
+    get: async (_endpoint: unknown, fields: Record<string, unknown>, callback: (reply: unknown) => void) => {
       asked.push(fields)
       const page = Number(fields.page ?? 1)
       const all = Array.from({ length: 20 }, (_, i) => i + 1)
@@ -25,7 +28,7 @@ function listPage() {
   const Page = defineComponent({
     setup() {
       const pane = ref<HTMLElement>()
-      const pager = useListPager<number>(api, { endpoint: 'Apigoods/selAllGoods', settings: pagerPresets.hot, scrollArea: pane })
+      const pager = useListPager(api, { endpoint: numbers, settings: pagerPresets.hot, scrollArea: pane })
       pager.start({ keyword: '砖' })
       return () =>
         h('div', { ref: pane, class: 'pane' }, [

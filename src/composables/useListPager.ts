@@ -1,12 +1,21 @@
 // One pager per list: start a query, and the list pages as its scroll area scrolls.
 import type { InfoValue } from '../shared/info'
+import type { DataOf, FieldsOf } from '../shared/wire/endpoint'
 import { onBeforeUnmount, onMounted, reactive, ref, watch, type Ref } from 'vue'
 import type { Api } from '../services/api'
+import type { AnyEndpoint, CalledWith } from '../services/request'
 import { emptyPagerView, ListPager, type PagerSettings, type PagerView } from '../services/pager'
 import { useScrollArea } from './scrollArea'
 
-export interface UseListPagerOptions {
-  endpoint: string
+/** The entry type of a list endpoint: the items of `data`, or of `data.lists`. */
+export type EntryOf<E> = DataOf<E> extends readonly (infer T)[] ? T : DataOf<E> extends { lists: readonly (infer T)[] } ? T : never
+
+/** The query of a list: its fields less the page number the pager adds. */
+export type PagerQuery<E> = Omit<FieldsOf<E>, 'page'>
+
+export interface UseListPagerOptions<E extends AnyEndpoint> {
+  /** a list endpoint called with GET */
+  endpoint: E & CalledWith<E, 'GET'>
   settings: PagerSettings
   /** the pane that scrolls on its own; the page body by default */
   scrollArea?: Ref<HTMLElement | undefined>
@@ -14,14 +23,14 @@ export interface UseListPagerOptions {
   footerThreshold?: number
 }
 
-export function useListPager<T = any>(api: Api, options: UseListPagerOptions) {
+export function useListPager<E extends AnyEndpoint, T = EntryOf<E>>(api: Api, options: UseListPagerOptions<E>) {
   const view = reactive(emptyPagerView<T>()) as PagerView<T>
   // the footer row: an element, or a component whose root element is the row
   const footer = ref<HTMLElement | { $el: HTMLElement }>()
   const area = options.scrollArea ?? useScrollArea() ?? ref<HTMLElement>()
   const pager = new ListPager<T>({
     view,
-    get: (fields, onReply) => api.get(options.endpoint, fields, onReply),
+    get: (fields, onReply) => api.get(options.endpoint as never, fields as never, onReply as never),
     loadboxing: () => api.loadboxing(),
     loadboxend: () => api.loadboxend(),
   })
@@ -50,7 +59,9 @@ export function useListPager<T = any>(api: Api, options: UseListPagerOptions) {
     view,
     /** bind to the footer row element: ref="footer" */
     footer,
-    start: (query: Record<string, InfoValue>) => pager.start(query, options.settings, { footerThreshold: options.footerThreshold }),
+    start: (query: PagerQuery<E>) => pager.start(query as Record<string, InfoValue>, options.settings, { footerThreshold: options.footerThreshold }),
+    /** starts the current query again from its first page */
+    retry: () => pager.retry(),
     /** checks the footer once without a scroll (a short first page) */
     check: onScroll,
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { emptyPagerView, ListPager, pagerPresets, type PagerView } from './pager'
-import type { RequestOutcome } from './request'
+import { replyOf, type RequestOutcome } from './request'
 
 type Responder = (fields: Record<string, unknown>) => unknown | 'fail' | 'hold'
 
@@ -18,13 +18,13 @@ function setup(respond: Responder) {
       asked.push(fields as Record<string, unknown>)
       const answer = respond(fields as Record<string, unknown>)
       if (answer === 'fail') return Promise.resolve<RequestOutcome>({ kind: 'failed', error: 'timeout' })
-      const deliver = () => onReply(answer)
+      const deliver = () => onReply(replyOf(answer))
       if (answer === 'hold') return new Promise<RequestOutcome>(() => undefined)
       if ((answer as { hold?: boolean })?.hold) {
-        return new Promise<RequestOutcome>((resolve) => held.push(() => (deliver(), resolve({ kind: 'reply', reply: answer }))))
+        return new Promise<RequestOutcome>((resolve) => held.push(() => (deliver(), resolve({ kind: 'reply', reply: replyOf(answer) }))))
       }
       deliver()
-      return Promise.resolve({ kind: 'reply', reply: answer })
+      return Promise.resolve<RequestOutcome>({ kind: 'reply', reply: replyOf(answer) })
     },
   })
   return { view, asked, held, overlay, pager, scroll: () => pager.onScroll(() => true) }
@@ -77,6 +77,44 @@ describe('list paging', () => {
     scroll()
     expect(view.state).toBe('never-armed')
     expect(asked).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', () => ({ code: 1, message: '请先登录', data: '' }), { kind: 'refused', code: 1, message: '请先登录' }],
+    ['an empty first page', () => ({ code: 0, message: '', data: { lists: [] } }), { kind: 'empty' }],
+    ['a lost transport', () => 'fail' as const, { kind: 'transport', error: 'timeout' }],
+  ])('keeps what ended the first page (%s) and starts the same query again on retry', async (_name, answer, failure) => {
+    let first = true
+    const { view, asked, pager } = setup((f) => {
+      if (first) return (first = false), answer()
+      return { code: 0, data: { lists: [7, 8], pages: { page: Number(f.page ?? 1) } } }
+    })
+    pager.start({ keyword: '砖' }, pagerPresets.search)
+    await Promise.resolve()
+    expect(view.state).toBe('never-armed')
+    expect(view.failure).toEqual(failure)
+    pager.retry()
+    expect(asked).toEqual([{ keyword: '砖' }, { keyword: '砖' }])
+    expect(view.failure).toBeNull()
+    expect(view.entries).toEqual([7, 8])
+    expect(view.state).toBe('armed')
+  })
+
+  it('a later page lost in transit is asked for again by the next scroll', async () => {
+    let lose = true
+    const { view, asked, scroll, pager } = setup((f) => {
+      const page = Number(f.page ?? 1)
+      if (page === 2 && lose) return (lose = false), 'fail'
+      return { code: 0, data: { lists: page < 3 ? [page] : [], pages: { page } } }
+    })
+    pager.start({}, pagerPresets.search)
+    scroll()
+    await Promise.resolve()
+    expect(view.state).toBe('armed')
+    expect(view.spinnerVisible).toBe(false)
+    scroll()
+    expect(asked.map((a) => a.page)).toEqual([undefined, 2, 2])
+    expect(view.entries).toEqual([1, 2])
   })
 
   it('on the order lists an empty later page with code 0 keeps paging', () => {

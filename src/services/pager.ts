@@ -1,6 +1,7 @@
 // List paging: the first page of a query, then the next page each time the member
 // scrolls to the footer row, until the server has nothing more.
 import type { InfoFields, InfoValue } from '../shared/info'
+import type { Reply } from '../shared/wire/endpoint'
 import type { RequestOutcome } from './request'
 import { realTimers, type Timers } from './shell'
 
@@ -56,6 +57,9 @@ export type PagerState = 'idle' | 'first-page' | 'armed' | 'page' | 'ended' | 'n
 
 export const footerTexts = { initial: '加载更多', loading: '加载数据', end: '--end--' } as const
 
+/** Why the first page of a query did not arm paging: kept until the next start. */
+export type PagerFailure = { kind: 'transport'; error: string } | { kind: 'refused'; code: number; message: string } | { kind: 'empty' }
+
 export interface PagerView<T> {
   entries: T[]
   state: PagerState
@@ -63,10 +67,12 @@ export interface PagerView<T> {
   spinnerVisible: boolean
   footerText: string
   notice: boolean
+  /** what ended the first page of the current query without arming paging; null otherwise */
+  failure: PagerFailure | null
 }
 
 export interface PagerDeps<T> {
-  get(fields: InfoFields, onReply: (reply: any) => void): Promise<RequestOutcome>
+  get(fields: InfoFields, onReply: (reply: Reply<unknown>) => void): Promise<RequestOutcome<unknown>>
   loadboxing(): void
   loadboxend(): void
   /** the reactive view the list renders */
@@ -74,8 +80,8 @@ export interface PagerDeps<T> {
   timers?: Timers
 }
 
-function entriesOf(reply: any, where: PagerSettings['entries']): unknown[] | undefined {
-  const value = where === 'data' ? reply?.data : reply?.data?.lists
+function entriesOf(reply: Reply<any>, where: PagerSettings['entries']): unknown[] | undefined {
+  const value = where === 'data' ? reply.data : reply.data?.lists
   return Array.isArray(value) ? value : undefined
 }
 
@@ -85,6 +91,7 @@ export class ListPager<T = any> {
   private next = 1
   private inFlight = false
   private settings: PagerSettings = base
+  private options: { footerThreshold?: number } = {}
   private timers: Timers
 
   constructor(private deps: PagerDeps<T>) {
@@ -100,6 +107,7 @@ export class ListPager<T = any> {
     const token = ++this.token
     this.query = { ...query }
     this.settings = settings
+    this.options = options
     this.next = 1
     this.inFlight = false
     const view = this.deps.view
@@ -107,6 +115,7 @@ export class ListPager<T = any> {
     view.state = 'first-page'
     view.footerVisible = false
     view.notice = false
+    view.failure = null
     if (settings.overlay) this.deps.loadboxing()
     const fields = settings.firstRequestPage ? { ...this.query, page: 1 } : { ...this.query }
     void this.deps
@@ -114,14 +123,16 @@ export class ListPager<T = any> {
         if (token !== this.token) return
         if (settings.overlay) this.deps.loadboxend()
         const entries = entriesOf(reply, settings.entries)
-        const passed = Number(reply?.code) === 0 && (!settings.firstNeedsEntries || (entries?.length ?? 0) > 0)
+        const passed = reply.code === 0 && (!settings.firstNeedsEntries || (entries?.length ?? 0) > 0)
         if (!passed) {
           view.state = 'never-armed'
+          view.failure = reply.code === 0 ? { kind: 'empty' } : { kind: 'refused', code: reply.code, message: reply.message }
           if (settings.noticeOnFailure) this.timers.setTimeout(() => token === this.token && (view.notice = true), 200)
           return
         }
         view.entries = (entries ?? []) as T[]
-        this.next = settings.nextPage === 'two' ? 2 : Number(reply?.data?.pages?.page) + 1 || 2
+        const pages = (reply.data as { pages?: { page?: unknown } } | undefined)?.pages
+        this.next = settings.nextPage === 'two' ? 2 : Number(pages?.page) + 1 || 2
         view.state = 'armed'
         const footer = settings.footerAfterFirst
         const threshold = typeof footer === 'object' ? (options.footerThreshold ?? footer.moreThan) : 0
@@ -133,8 +144,16 @@ export class ListPager<T = any> {
       })
       .then((outcome) => {
         // a failed transport never calls back: paging never arms for this query
-        if (outcome.kind === 'failed' && token === this.token) view.state = 'never-armed'
+        if (outcome.kind === 'failed' && token === this.token) {
+          view.state = 'never-armed'
+          view.failure = { kind: 'transport', error: outcome.error }
+        }
       })
+  }
+
+  /** Starts the current query again from its first page (a "重新加载" after a failed first page). */
+  retry() {
+    this.start(this.query, this.settings, this.options)
   }
 
   /**
@@ -151,21 +170,31 @@ export class ListPager<T = any> {
     view.state = 'page'
     view.spinnerVisible = true
     view.footerText = footerTexts.loading
-    void this.deps.get({ ...this.query, page }, (reply) => {
-      if (token !== this.token) return
-      const entries = entriesOf(reply, this.settings.entries) ?? []
-      const passed = Number(reply?.code) === 0 && (!this.settings.laterNeedsEntries || entries.length > 0)
-      if (passed) {
-        view.entries = [...view.entries, ...(entries as T[])]
-        this.next = page + 1
-        this.inFlight = false
-        view.state = 'armed'
-      } else {
-        view.spinnerVisible = false
-        view.footerText = footerTexts.end
-        view.state = 'ended'
-      }
-    })
+    void this.deps
+      .get({ ...this.query, page }, (reply) => {
+        if (token !== this.token) return
+        const entries = entriesOf(reply, this.settings.entries) ?? []
+        const passed = reply.code === 0 && (!this.settings.laterNeedsEntries || entries.length > 0)
+        if (passed) {
+          view.entries = [...view.entries, ...(entries as T[])]
+          this.next = page + 1
+          this.inFlight = false
+          view.state = 'armed'
+        } else {
+          view.spinnerVisible = false
+          view.footerText = footerTexts.end
+          view.state = 'ended'
+        }
+      })
+      .then((outcome) => {
+        // a page lost in transit is asked for again by the next scroll, not left loading for ever
+        if (outcome.kind === 'failed' && token === this.token) {
+          this.inFlight = false
+          view.state = 'armed'
+          view.spinnerVisible = false
+          view.footerText = footerTexts.initial
+        }
+      })
   }
 
   /** the page number the next scroll asks for (1: not armed) */
@@ -175,5 +204,5 @@ export class ListPager<T = any> {
 }
 
 export function emptyPagerView<T>(): PagerView<T> {
-  return { entries: [], state: 'idle', footerVisible: false, spinnerVisible: true, footerText: footerTexts.initial, notice: false }
+  return { entries: [], state: 'idle', footerVisible: false, spinnerVisible: true, footerText: footerTexts.initial, notice: false, failure: null }
 }
