@@ -1,13 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing.js'
-import { endpoint } from './endpoint.js'
+import { Refusal, type RouteModule } from './endpoint.js'
+import { endpoint } from '../src/shared/wire/endpoint.js'
 
-// answers the decoded info back, for this file only
-endpoint({ name: 'Apitest/echo', methods: ['GET', 'POST'], handler: (info) => ({ info }) })
+const echo = endpoint<Record<string, unknown>, { info: unknown }, 'GET' | 'POST'>('Apitest/echo', 'GET', 'POST')
+const failing = endpoint<{ kind: string }, '', 'GET'>('Apitest/fail', 'GET')
+
+// internal texts a fault may carry: none of them may reach the phone
+const secret = 'SQLITE_CONSTRAINT: UNIQUE failed: members.member_mobile at /srv/quarvel/server/repositories/members.ts:71'
+const throwers: Record<string, () => never> = {
+  error: () => {
+    throw new Error(secret)
+  },
+  type: () => {
+    throw new TypeError(`Cannot read properties of undefined (reading '${secret}')`)
+  },
+  text: () => {
+    throw secret
+  },
+  record: () => {
+    throw { message: secret, code: 0, data: secret }
+  },
+  nothing: () => {
+    throw undefined
+  },
+}
+
+/** The test endpoints of this file, registered on its own apps only. */
+const testRoutes: RouteModule = (routes) => {
+  // answers the decoded info back
+  routes.endpoint(echo, { handler: (_fields, ctx) => ({ info: ctx.info }) })
+  routes.endpoint(failing, {
+    async handler(fields) {
+      if (fields.kind === 'refusal') throw new Refusal('库存不足')
+      await Promise.resolve()
+      throwers[String(fields.kind)]?.()
+      return '' as const
+    },
+  })
+}
 
 let s: TestServer
 beforeEach(async () => {
-  s = await testServer()
+  s = await testServer({ extraRoutes: [testRoutes] })
 })
 afterEach(async () => s.close())
 
@@ -60,6 +95,47 @@ describe('the interface envelope', () => {
   it('serves the client settings', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/settings.json' })
     expect(JSON.parse(res.body)).toMatchObject({ entry: '/api/', devLaunchId: expect.any(String) })
+  })
+})
+
+describe('the error handler', () => {
+  it.each(Object.keys(throwers))('answers a thrown %s with code 1 and the generic text, never what was thrown', async (kind) => {
+    const res = await s.app.inject({ method: 'GET', url: `/api/Apitest/fail?info[kind]=${kind}` })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toEqual({ code: 1, message: '请求无法处理，请稍后再试', data: '' })
+    expect(res.body).not.toMatch(/SQLITE|members|srv|Cannot read/)
+  })
+
+  it("answers a refusal with the refusal's own message", async () => {
+    expect(await s.get(failing, { kind: 'refusal' })).toEqual({ code: 1, message: '库存不足', data: '' })
+  })
+})
+
+describe('endpoints per app', () => {
+  const only = endpoint<'', { app: string }, 'GET'>('Apitest/only', 'GET')
+  const named = (name: string): RouteModule => (routes) => routes.endpoint(only, { handler: () => ({ app: name }) })
+  let others: TestServer[] = []
+  afterEach(async () => {
+    await Promise.all(others.map((o) => o.close()))
+    others = []
+  })
+
+  it('keeps an endpoint registered on one app away from another app built beside it', async () => {
+    const plain = await testServer()
+    others.push(plain)
+    expect(await plain.get(echo)).toEqual({ code: 1, message: '接口不存在', data: '' })
+    expect(await s.get(echo, { a: '1' })).toMatchObject({ code: 0, data: { info: { a: '1' } } })
+  })
+
+  it('lets two apps register the same endpoint, each answering with its own handler', async () => {
+    const [a, b] = await Promise.all([testServer({ extraRoutes: [named('a')] }), testServer({ extraRoutes: [named('b')] })])
+    others.push(a, b)
+    expect((await a.get(only)).data).toEqual({ app: 'a' })
+    expect((await b.get(only)).data).toEqual({ app: 'b' })
+  })
+
+  it('refuses an endpoint declared twice on one app', async () => {
+    await expect(testServer({ extraRoutes: [named('a'), named('b')] })).rejects.toThrow('endpoint declared twice: Apitest/only')
   })
 })
 

@@ -43,10 +43,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 20000 } })
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    // never a stack trace or an HTML error page: the interface always answers the envelope
+  app.setErrorHandler((error: unknown, request, reply) => {
+    // never a stack trace, an HTML error page or the fault's own text: the interface
+    // always answers the envelope; anything may have been thrown, an Error or not
     request.log.error(error)
-    const tooLarge = error.statusCode === 413 || /too large/i.test(error.message)
+    const tooLarge = error instanceof Error && ((error as { statusCode?: unknown }).statusCode === 413 || /too large/i.test(error.message))
     reply.status(200).send({ code: 1, message: tooLarge ? '提交的数据过大' : '请求无法处理，请稍后再试', data: '' })
   })
 
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply,
       sessionMemberId,
       files,
+      info,
       log,
       signIn(memberId: number) {
         const token = startSession(db, memberId)

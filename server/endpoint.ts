@@ -33,6 +33,8 @@ export interface EndpointContext {
   log: (line: string) => void
   /** Multipart file parts, for upload endpoints. */
   files: UploadedFile[]
+  /** `info` as decoded, before it is read as fields (a record, a list, a text or undefined). */
+  info: unknown
 }
 
 export interface UploadedFile {
@@ -99,7 +101,8 @@ export class Routes {
       member: def.member,
       multipart: def.multipart,
       raw: def.raw,
-      handler: (info, ctx) => def.handler(fieldsOf(info) as WireInfo<FieldsOf<E>>, ctx),
+      // a list as info (lot ids) reaches the handler as the list, anything else as a record of fields
+      handler: (info, ctx) => def.handler((Array.isArray(info) ? info : fieldsOf(info)) as WireInfo<FieldsOf<E>>, ctx),
     })
   }
 

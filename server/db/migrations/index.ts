@@ -13,12 +13,13 @@ export interface Migration {
 
 export const migrations: Migration[] = [market, wechatSignIn]
 
-export function migrate(db: Database.Database): void {
-  const ids = migrations.map((m) => m.id)
-  if (new Set(ids).size !== ids.length || ids.some((id, i) => i > 0 && id <= ids[i - 1])) throw new Error('migration steps must have rising ids')
+/** Runs the steps not yet recorded in the database (default: every step above). Refuses a list whose ids do not rise. */
+export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): void {
+  const ids = steps.map((m) => m.id)
+  if (ids.some((id, i) => !Number.isSafeInteger(id) || (i > 0 && id <= ids[i - 1]))) throw new Error('migration steps must have rising ids')
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
   const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
-  for (const m of migrations) {
+  for (const m of steps) {
     if (done.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)
