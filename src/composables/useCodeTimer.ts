@@ -1,17 +1,7 @@
 // The "获取验证码" button of the code forms: enabled for a valid number while no
 // countdown runs, and a 60-second countdown once a code was sent.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-
-export interface IntervalTimers {
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-// looked up at call time, so tests with fake timers get theirs
-export const realIntervalTimers: IntervalTimers = {
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-}
+import { realTimers, type Timers } from '../services/timers'
 
 export const codeButtonText = '获取验证码'
 
@@ -22,7 +12,8 @@ export interface CodeTimerOptions {
   onRefusal: 'enable' | 'wait-for-edit'
   /** default 60 */
   seconds?: number
-  timers?: IntervalTimers
+  /** the real timers by default */
+  timers?: Pick<Timers, 'setInterval' | 'clearInterval'>
 }
 
 export interface CodeTimer {
@@ -44,7 +35,7 @@ export interface CodeTimer {
 
 export function useCodeTimer(options: CodeTimerOptions): CodeTimer {
   const total = options.seconds ?? 60
-  const timers = options.timers ?? realIntervalTimers
+  const timers = options.timers ?? realTimers
   const text = ref(codeButtonText)
   const enabled = ref(false)
   const running = ref(false)

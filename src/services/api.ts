@@ -16,9 +16,9 @@ import { screens } from './screens'
 import { createStore, type Store } from './store'
 import { storeKeys, type StoreKeys } from './storeKeys'
 import { createNavigation, type Navigation } from './navigation'
-import { createShell, realTimers, type Shell, type Timers } from './shell'
+import { createShell, type Shell } from './shell'
+import { realTimers, type Timers } from './timers'
 import { log, json } from './log'
-import { readParam } from './address'
 
 export interface ApiDeps {
   windows: WindowManager
@@ -58,7 +58,7 @@ type Call<M extends 'GET' | 'POST' | 'DELETE'> = <E extends AnyEndpoint>(
   options?: CallOptions,
 ) => Promise<RequestOutcome<DataOf<E>>>
 
-export interface Api extends Store, Omit<Navigation, 'get_id' | 'g_getvl'> {
+export interface Api extends Store, Navigation {
   get: Call<'GET'>
   post: Call<'POST'>
   delete: Call<'DELETE'>
@@ -81,8 +81,6 @@ export interface Api extends Store, Omit<Navigation, 'get_id' | 'g_getvl'> {
   dd(value: unknown): void
   /** the signed-in member, or undefined */
   isLogin(): MemberRecord | undefined
-  get_id(name: string): string
-  g_getvl(name: string): string
   /** the badge count of the header's cart icon */
   readonly cartTotal: number
   getCartTotal(): void
@@ -179,8 +177,6 @@ export function createApi(deps: ApiDeps): Api {
       const member = keys.member.get()
       return member && typeof member === 'object' ? member : undefined
     },
-    get_id: (name) => readParam(deps.address, name),
-    g_getvl: (name) => readParam(deps.address, name),
     get cartTotal() {
       return shell.state.cartTotal
     },

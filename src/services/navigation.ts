@@ -81,6 +81,7 @@ export function createNavigation(ctx: NavigationContext) {
     ctx.windows.find(relativeId(screen))?.reload()
   }
 
+  /** a parameter of this page's address, decoded; g_getvl is the same reader */
   function get_id(name: string) {
     return readParam(ctx.address(), name)
   }

@@ -3,7 +3,7 @@
 import type { InfoFields, InfoValue } from '../shared/info'
 import type { Reply } from '../shared/wire/endpoint'
 import type { RequestOutcome } from './request'
-import { realTimers, type Timers } from './shell'
+import { realTimers, type Timers } from './timers'
 
 export interface PagerSettings {
   /** the first request carries `page` 1, or the query unchanged */

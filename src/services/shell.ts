@@ -1,18 +1,9 @@
 // What every page carries besides its screen: the single loading overlay and the
 // cart badge count.
 import { reactive } from 'vue'
+import { realTimers, type Timers } from './timers'
 
 export const overlayRemovalMs = 200
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-}
 
 export interface ShellState {
   /** the overlay element exists */
@@ -20,7 +11,7 @@ export interface ShellState {
   cartTotal: number
 }
 
-export function createShell(timers: Timers = realTimers) {
+export function createShell(timers: Pick<Timers, 'setTimeout'> = realTimers) {
   const state = reactive<ShellState>({ overlay: false, cartTotal: 0 })
   return {
     state,
