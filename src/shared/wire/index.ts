@@ -2,8 +2,9 @@
 import { cart } from './cart'
 import { orders } from './orders'
 import { member } from './member'
+import { browse } from './browse'
 
-export const wire = { cart, orders, member }
+export const wire = { cart, orders, member, browse }
 
 export type { Endpoint, Reply, Num, FieldsOf, DataOf, WireMethod, NoFields } from './endpoint'
 export { endpoint } from './endpoint'
