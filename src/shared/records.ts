@@ -10,15 +10,39 @@ export interface Reply<T = any> {
   [extra: string]: unknown
 }
 
-/** 1 first-level salesman, 2 second-level salesman, 3 dealer, 4 ordinary member, 5 store manager */
-export type MemberType = 1 | 2 | 3 | 4 | 5
+/** The kinds of member, as `member_type` numbers them. */
+export const memberTypes = {
+  /** 黄金客服: has salesmen, dealers and members below; nobody's customer service is above */
+  firstLevelSalesman: 1,
+  /** 平台业务: has dealers below */
+  secondLevelSalesman: 2,
+  /** 平台经销商: has ordinary members below and gives them a discount */
+  dealer: 3,
+  /** VIP会员: an ordinary buyer */
+  ordinary: 4,
+  /** 店长 */
+  storeManager: 5,
+} as const
 
-export const memberTypeLabels: Record<number, string> = {
+export type MemberType = (typeof memberTypes)[keyof typeof memberTypes]
+
+export const memberTypeLabels: Record<MemberType, string> = {
   1: '黄金客服',
   2: '平台业务',
   3: '平台经销商',
   4: 'VIP会员',
   5: '店长',
+}
+
+/**
+ * The type of a member record, its `member_type` read as a number (it may arrive as a
+ * numeric text); undefined without a member or for a value outside the table.
+ */
+export function memberTypeOf(member: { member_type?: unknown } | null | undefined): MemberType | undefined {
+  const raw = member?.member_type
+  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return undefined
+  const n = Number(raw)
+  return Number.isInteger(n) && n in memberTypeLabels ? (n as MemberType) : undefined
 }
 
 /** The signed-in member, stored under `member` as the sign-in reply's data. */
