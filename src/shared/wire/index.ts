@@ -1,10 +1,15 @@
 // Every endpoint of the shop server, by domain: wire.cart.chat_mun is "Apicart/chat_mun".
 import { cart } from './cart'
+import { market } from './market'
+import { account } from './account'
+import { catalogue } from './catalogue'
+import { checkout } from './checkout'
+import { payment } from './payment'
 import { orders } from './orders'
 import { member } from './member'
 import { browse } from './browse'
 
-export const wire = { cart, orders, member, browse }
+export const wire = { market, account, catalogue, cart, checkout, payment, orders, member, browse }
 
 export type { Endpoint, Reply, Num, FieldsOf, DataOf, WireMethod, NoFields } from './endpoint'
 export { endpoint } from './endpoint'
