@@ -70,11 +70,15 @@ export function endpoint(def: EndpointDefinition): void {
   endpoints.set(def.name, def)
 }
 
+/** The field names of a description's Fields: every name of every record it may be ('' adds none). */
+type FieldNames<F> = F extends readonly unknown[] ? never : F extends object ? keyof F & string : never
+
 /**
  * The fields of `info` as the server receives them: named as the endpoint's
- * description names them, each of unknown shape until a reader checks it.
+ * description names them, each of unknown shape until a reader checks it. An
+ * endpoint sent a list (lot ids) receives the list.
  */
-export type WireInfo<F> = { [K in keyof F]?: unknown }
+export type WireInfo<F> = [F] extends [readonly unknown[]] ? unknown[] : { [K in FieldNames<F>]?: unknown }
 
 /** What a handler answers: the `data` of a success, or a whole envelope with its own code. */
 export type Answer<D> = D | { code: number; message: string; data: D | '' }
@@ -128,7 +132,7 @@ export function ok(data: unknown = '', message = '操作成功'): Envelope {
 }
 
 /** Reads a positive whole-number id from a field, or refuses. */
-export function idField<F>(fields: WireInfo<F>, name: keyof F & string, message = '参数错误'): number {
+export function idField<W extends object>(fields: W, name: keyof W & string, message = '参数错误'): number {
   const v = (fields as Info)[name]
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!/^\d{1,12}$/.test(text) || Number(text) <= 0) throw new Refusal(message)
@@ -136,7 +140,7 @@ export function idField<F>(fields: WireInfo<F>, name: keyof F & string, message 
 }
 
 /** Reads a text field (absent = ''), refusing records, lists and overlong values. */
-export function textField<F>(fields: WireInfo<F>, name: keyof F & string, maxLength = 500): string {
+export function textField<W extends object>(fields: W, name: keyof W & string, maxLength = 500): string {
   const v = (fields as Info)[name]
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal('参数错误')

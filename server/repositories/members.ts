@@ -120,3 +120,44 @@ export function storeOfProduct(db: DB, goodsCommonId: number): number | undefine
   const row = db.prepare('SELECT store_id FROM goods_common WHERE goods_commonid = ?').get(goodsCommonId) as { store_id: number } | undefined
   return row?.store_id
 }
+
+export function superiorIdOf(db: DB, memberId: number): number | null {
+  return (db.prepare('SELECT superior_id FROM members WHERE member_id = ?').get(memberId) as { superior_id: number | null } | undefined)?.superior_id ?? null
+}
+
+/** The name shown for a member: the true name when there is one, else the nickname. */
+export function displayNameOf(db: DB, memberId: number): string | undefined {
+  const row = db.prepare("SELECT COALESCE(NULLIF(member_truename, ''), member_name) AS name FROM members WHERE member_id = ?").get(memberId) as { name: string } | undefined
+  return row?.name
+}
+
+/** The discount a dealer gives the member, in tenths; null when none (undefined: no such member). */
+export function discountOf(db: DB, memberId: number): number | null | undefined {
+  return (db.prepare('SELECT discount FROM members WHERE member_id = ?').get(memberId) as { discount: number | null } | undefined)?.discount
+}
+
+/** Stores the push client id of the member's phone; false when there is no such member. */
+export function setPushId(db: DB, memberId: number, pushId: string): boolean {
+  return db.prepare('UPDATE members SET appinformation = ? WHERE member_id = ?').run(pushId, memberId).changes > 0
+}
+
+/** The profile fields a member may change about themselves. */
+export interface ProfileChanges {
+  member_truename?: string
+  member_sex?: number
+  member_areainfo?: string
+  customer_type?: string
+  member_brand?: string
+  wechat_id?: string
+  weixin_public_openid?: string
+}
+
+const profileColumns = ['member_truename', 'member_sex', 'member_areainfo', 'customer_type', 'member_brand', 'wechat_id', 'weixin_public_openid'] as const
+
+/** Writes the given profile fields; those not given stay as they are. */
+export function updateProfile(db: DB, memberId: number, changes: ProfileChanges): void {
+  // column names come from the fixed list, values are bound
+  const columns = profileColumns.filter((c) => changes[c] !== undefined)
+  if (!columns.length) return
+  db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE member_id = ?`).run(...columns.map((c) => changes[c]), memberId)
+}

@@ -2,11 +2,13 @@
 // routes of the app it is given; buildApp runs them all for every app instance.
 import type { RouteModule } from '../endpoint.js'
 import './cart.js'
-import './market.js'
+import { registerMarket } from './market.js'
 import './account.js'
 import './catalogue.js'
 import './checkout.js'
 import './payment.js'
 
 /** The route modules, in registration order. A new module is added here. */
-export const routeModules: RouteModule[] = []
+export const routeModules: RouteModule[] = [
+  registerMarket,
+]
