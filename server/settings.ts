@@ -16,6 +16,8 @@ export interface ServerSettings {
   wechatAppId: string
   /** demo: text-message codes are written to the log instead of being sent */
   smsDemo: boolean
+  /** tests only: the market's clock may be moved (QUARVEL_TEST_CLOCK=1); off otherwise */
+  testClock: boolean
 }
 
 /** Reads the settings from the environment, defaulting to this server's own addresses. */
@@ -30,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     wechatSecret: env.QUARVEL_WECHAT_SECRET ?? 'demo-wechat-secret',
     wechatAppId: env.QUARVEL_WECHAT_APPID ?? 'wxdemo000000000000',
     smsDemo: (env.QUARVEL_SMS_DEMO ?? '1') !== '0',
+    testClock: env.QUARVEL_TEST_CLOCK === '1',
     client: {
       // the defaults are this server's own addresses, relative to wherever the app is served from
       entry: env.QUARVEL_ENTRY ?? d.entry,
