@@ -132,7 +132,7 @@ describe('the customer-service button', () => {
   it('follows one finger on a draggable page and stays on the screen', async () => {
     const { page, context } = await newPhone(market, { member: 4 })
     await page.goto(market.url + '/')
-    const button = page.locator('.qv-window').first().locator('.qv-kefu')
+    const button = page.locator('.qv-window').first().locator('.qv-customer-service')
     await expect.poll(() => button.isVisible()).toBe(true)
     const drag = (x: number, y: number) =>
       button.evaluate(

@@ -136,7 +136,7 @@ describe('the home screen', () => {
     await expect.poll(() => home(page).locator('.qv-shop').count()).toBeGreaterThan(0)
     expect(await home(page).getByTestId('invite').count()).toBe(0)
     // a signed-in member of type 4 has the customer-service button
-    expect(await home(page).locator('.qv-kefu').count()).toBe(1)
+    expect(await home(page).locator('.qv-customer-service').count()).toBe(1)
     await context.close()
   })
 

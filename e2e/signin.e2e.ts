@@ -141,7 +141,7 @@ describe('sign-in by text-message code', () => {
   it.skipIf(!fs.existsSync(path.join(root, 'src/pages/public/index.vue')))('shows 客服 on the home window after sign-in for an ordinary member, not for a first-level salesman', async () => {
     // an earlier road asked for a code for this number within the minute
     market.db.prepare('UPDATE sms_codes SET created_at = created_at - 120, expires_at = expires_at - 120').run()
-    for (const [phone, kefu] of [
+    for (const [phone, buttons] of [
       ['13800000004', 1],
       ['13800000001', 0],
     ] as const) {
@@ -149,7 +149,7 @@ describe('sign-in by text-message code', () => {
       await page.goto(market.url + '/')
       await expect.poll(() => page.locator('.qv-window .qv-page').count()).toBeGreaterThan(0)
       const launch = (await top(page))!
-      await expect.poll(() => win(page, launch).locator('.qv-kefu').count()).toBe(0)
+      await expect.poll(() => win(page, launch).locator('.qv-customer-service').count()).toBe(0)
       await openSignInFromHome(page, launch)
       const login = win(page, 'login2')
       await login.getByPlaceholder('手机号').fill(phone)
@@ -158,7 +158,7 @@ describe('sign-in by text-message code', () => {
       await login.getByPlaceholder('验证码').fill(await codeFromLog(market, phone, sent))
       await login.getByRole('button', { name: '登录' }).click()
       await expect.poll(() => stack(page)).toEqual([launch])
-      await expect.poll(() => win(page, launch).locator('.qv-kefu').count()).toBe(kefu)
+      await expect.poll(() => win(page, launch).locator('.qv-customer-service').count()).toBe(buttons)
       }
   })
 })
