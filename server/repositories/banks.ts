@@ -1,13 +1,8 @@
 import type { DB } from '../db/index.js'
+import type { BankAccount as WireBankAccount } from '../../src/shared/wire/payment.js'
 
-export interface BankAccount {
-  id: number
-  store_id: number
-  bank_name: string
-  opening_bank: string
-  account_name: string
-  card_number: string
-}
+/** A shop's bank account as stored: the account the phone is shown, with its row id. */
+export type BankAccount = WireBankAccount<number> & { id: number }
 
 /** The bank accounts of the shops that sold these orders, shop by shop in order of the orders. */
 export function bankAccountsForOrders(db: DB, orderIds: number[]): BankAccount[] {

@@ -4,11 +4,11 @@ import type { DB } from '../db/index.js'
 import { Refusal } from '../endpoint.js'
 import { checkLotPurchase, type LotPurchaseCheck } from '../../src/shared/stockFloor.js'
 import { findLot, findProduct, lotRecord, productRecord, type LotRow } from './catalogue.js'
+import type { PurchaseLine } from '../../src/shared/wire/catalogue.js'
+import type { CartGroup as WireCartGroup, CartLine as WireCartLine } from '../../src/shared/wire/cart.js'
 
-export interface WantedLine {
-  goods_id: number
-  goods_num: number
-}
+/** A purchase line as a call sends it, read as whole numbers. */
+export type WantedLine = PurchaseLine<number>
 
 /** The refusal for a lot purchase the stock rules do not allow. */
 export function refusalFor(check: Exclude<LotPurchaseCheck, { ok: true }>, lot: Pick<LotRow, 'warehouse_name' | 'colour' | 'goods_storage'>, floor: number): Refusal {
@@ -125,23 +125,8 @@ interface CartRow {
   store_logo: string
 }
 
-export interface CartLine {
-  goods_commonid: number
-  goods_common_name: string
-  goods_common_img: string
-  goods_pieces: number
-  product_price: number
-  goods_count: number
-  warehouse: { warehouse_id: number; warehouse_name: string }
-  cartIds: number[]
-}
-
-export interface CartGroup {
-  store_id: number
-  store_name: string
-  store_logo: string
-  goods: CartLine[]
-}
+export type CartLine = WireCartLine<number>
+export type CartGroup = WireCartGroup<number>
 
 /** The member's cart by shop; in each shop one line per product and warehouse, in the order first added. */
 export function cartGroups(db: DB, memberId: number): CartGroup[] {

@@ -1,5 +1,12 @@
 // Products, their pictures and lots, the shops' reviews and recommendations, favourites.
 import type { DB } from '../db/index.js'
+import type {
+  LotRecord as WireLotRecord,
+  ProductRecord,
+  RecommendedProduct as WireRecommendedProduct,
+  Review,
+  ShopSummary,
+} from '../../src/shared/wire/catalogue.js'
 
 export interface ProductRow {
   goods_commonid: number
@@ -30,16 +37,7 @@ export interface LotRow {
 }
 
 /** A lot as the client sees it: the warehouse, colour lot and grade under goods_spec. */
-export interface LotRecord {
-  goods_id: number
-  goods_commonid: number
-  warehouse_id: number
-  goods_spec: { warehouse: string; colour: string; grade: string }
-  goods_price: number
-  goods_storage: number
-  min_count: number
-  weight: number
-}
+export type LotRecord = WireLotRecord<number>
 
 export function findProduct(db: DB, commonId: number): ProductRow | undefined {
   return db
@@ -79,14 +77,7 @@ export function productImages(db: DB, commonId: number): { goods_image: string }
   return db.prepare('SELECT goods_image FROM goods_images WHERE goods_commonid = ? ORDER BY sort, id').all(commonId) as { goods_image: string }[]
 }
 
-export interface StoreSummary {
-  store_id: number
-  store_name: string
-  store_logo: string
-  store_desccredit: number
-  store_servicecredit: number
-  store_deliverycredit: number
-}
+export type StoreSummary = ShopSummary<number>
 
 export function storeSummary(db: DB, storeId: number): StoreSummary | undefined {
   return db
@@ -94,16 +85,7 @@ export function storeSummary(db: DB, storeId: number): StoreSummary | undefined 
     .get(storeId) as StoreSummary | undefined
 }
 
-export interface ReviewRecord {
-  geval_id: number
-  store_id: number
-  goods_commonid: number | null
-  geval_frommembername: string
-  member_avatar: string
-  geval_content: string
-  geval_scores: number
-  created_at: number
-}
+export type ReviewRecord = Review<number>
 
 /** The shop's reviews, newest first, and how many there are. */
 export function storeReviews(db: DB, storeId: number, limit = 10): { lists: ReviewRecord[]; rows: number } {
@@ -117,12 +99,7 @@ export function storeReviews(db: DB, storeId: number, limit = 10): { lists: Revi
   return { lists, rows: n }
 }
 
-export interface RecommendedProduct {
-  goods_commonid: number
-  goods_name: string
-  goods_image: string
-  goods_price: number
-}
+export type RecommendedProduct = WireRecommendedProduct<number>
 
 /** The shop's other products, each at its lowest lot price. */
 export function storeRecommendations(db: DB, storeId: number, exceptId: number, limit = 8): RecommendedProduct[] {
@@ -153,7 +130,7 @@ export function toggleFavourite(db: DB, memberId: number, type: FavouriteType, i
 }
 
 /** The product record of the product screens: the product with its pictures, lots, shop, reviews and the shop's recommendations. */
-export function productRecord(db: DB, commonId: number, memberId: number | null, lots?: (LotRecord & Record<string, unknown>)[]) {
+export function productRecord<L extends LotRecord = LotRecord>(db: DB, commonId: number, memberId: number | null, lots?: L[]): ProductRecord<number, L> | undefined {
   const product = findProduct(db, commonId)
   if (!product) return undefined
   const store = storeSummary(db, product.store_id)
@@ -161,7 +138,7 @@ export function productRecord(db: DB, commonId: number, memberId: number | null,
   return {
     ...product,
     goodsimages: productImages(db, commonId),
-    goods: lots ?? productLots(db, commonId).map(lotRecord),
+    goods: lots ?? (productLots(db, commonId).map(lotRecord) as L[]),
     store: store ?? null,
     evaluategs: { lists: reviews.lists, pages: { rows: reviews.rows } },
     is_favorites: memberId !== null && isFavourite(db, memberId, 'goods', commonId) ? 1 : 0,

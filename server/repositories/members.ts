@@ -1,28 +1,10 @@
 // Members as the sign-in and binding screens see them: finding, creating, linking
 // a WeChat profile and a superior.
 import type { DB } from '../db/index.js'
+import type { MemberRecord as WireMemberRecord, SalesmanChoice as WireSalesmanChoice } from '../../src/shared/wire/account.js'
 
-/** The member record a sign-in answers (the client stores it under `member`). */
-export interface MemberRecord {
-  member_id: number
-  member_name: string
-  member_truename: string
-  member_mobile: string
-  member_avatar: string
-  member_type: number
-  member_sex: number
-  member_areainfo: string
-  member_brand: string
-  customer_type: string
-  wechat_id: string
-  type_explain: string
-  weixin_public_openid: string
-  salesman_weixin_qrcode: string
-  superior_id: number | null
-  store_id: number | null
-  discount: number | null
-  registe_type: string
-}
+/** The member record a sign-in answers (the client stores it under `member`); the server fills every field. */
+export type MemberRecord = Required<WireMemberRecord<number>>
 
 // the WeChat identities and the push registration stay on the server
 const publicColumns = `member_id, member_name, member_truename, COALESCE(member_mobile, '') AS member_mobile, member_avatar, member_type,
@@ -94,13 +76,7 @@ export function setSuperiorIfNone(db: DB, memberId: number, superiorId: number):
   return db.prepare('UPDATE members SET superior_id = ? WHERE member_id = ? AND superior_id IS NULL').run(superiorId, memberId).changes > 0
 }
 
-export interface SalesmanChoice {
-  member_id: number
-  member_avatar: string
-  member_name: string
-  member_truename: string
-  store_id: number | null
-}
+export type SalesmanChoice = Required<WireSalesmanChoice<number>>
 
 /** Every first-level salesman of the market. */
 export function firstLevelSalesmen(db: DB): SalesmanChoice[] {

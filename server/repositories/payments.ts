@@ -2,11 +2,12 @@
 // provider's notification that books them.
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.js'
+import type { PayChannelId } from '../../src/shared/wire/payment.js'
 import { Refusal } from '../endpoint.js'
 import { fixed2, sumAmounts, toCents } from '../../src/shared/money.js'
 import { amountDue, markOrderPaid, orderStates, ordersByIds } from './orders.js'
 
-export type PayChannelId = 'alipay' | 'wxpay'
+export type { PayChannelId }
 
 export const channelNames: Record<PayChannelId, string> = { alipay: '支付宝', wxpay: '微信支付' }
 

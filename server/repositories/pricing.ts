@@ -6,9 +6,10 @@ import { round2, sumAmounts } from '../../src/shared/money.js'
 import { checkLotPurchase, productStockFloor } from '../../src/shared/stockFloor.js'
 import { refusalFor } from './cart.js'
 import type { LotRow as CatalogueLot } from './catalogue.js'
+import type { WarehouseRef as WireWarehouseRef } from '../../src/shared/wire/cart.js'
+import type { OrderKind, PricedGroup as WirePricedGroup, PricedLine as WirePricedLine } from '../../src/shared/wire/checkout.js'
 
-/** Order kinds: 0 from the cart, 1 buy now, 2 hold order from the cart, 4 small colour lot. */
-export type OrderKind = 0 | 1 | 2 | 4
+export type { OrderKind }
 
 /** A hold order pays this share of the goods amount now, the rest later. */
 export const depositShare = 0.3
@@ -17,41 +18,12 @@ export const holdMinimumAmount = 5000
 
 export const holdTooSmallMessage = '订单总额5000元以下，不能留货，请全款支付'
 
-export interface WarehouseRef {
-  warehouse_id: number
-  warehouse_name: string
-}
+export type WarehouseRef = WireWarehouseRef<number>
 
-export interface PricedLine {
-  goods_id: number
-  goods_commonid: number
-  goods_image: string
-  goods_name: string
-  goods_spec: { colour: string; grade: string; warehouse: string }
-  goods_pieces: number
-  weight: number
-  goods_price: number
-  bl_goods_price?: number
-  chat_num: number
-  goods_price_content?: string
-  warehouse: WarehouseRef
-  /** what the line costs now: the discounted goods amount, or its deposit share for a hold order */
-  product_price: number
-  /** the discounted goods amount of the line */
-  goods_amount: number
-  transfer_price: number
-  goods_special: number
-}
+/** A priced line; a hold order's product_price is the deposit share of goods_amount. */
+export type PricedLine = WirePricedLine<number>
 
-export interface PricedGroup {
-  store_id: number
-  store_name: string
-  store_logo: string
-  judge_Warehouse: boolean
-  warehouse: WarehouseRef | ''
-  zhekou: number
-  goods: PricedLine[]
-}
+export type PricedGroup = WirePricedGroup<number, PricedLine> & { judge_Warehouse: boolean; warehouse: WarehouseRef | ''; zhekou: number }
 
 export interface Pricing {
   groups: PricedGroup[]

@@ -1,18 +1,8 @@
 import type { DB } from '../db/index.js'
+import type { SuperiorCard as WireSuperiorCard } from '../../src/shared/wire/checkout.js'
 
 /** The card of a member's superior, as the member's dedicated customer service sees it. */
-export interface SuperiorCard {
-  member_id: number
-  store_id: number | ''
-  store_name: string
-  member_avatar: string
-  member_truename: string
-  member_name: string
-  member_sex: string
-  member_mobile: string
-  weixin_qrcode: string
-  wechat_id: string
-}
+export type SuperiorCard = WireSuperiorCard<number>
 
 const sexLabels: Record<number, string> = { 1: '男', 2: '女' }
 

@@ -1,16 +1,8 @@
 import type { DB } from '../db/index.js'
+import type { WarehouseRecord as WireWarehouseRecord } from '../../src/shared/wire/checkout.js'
 
-export interface WarehouseRecord {
-  warehouse_id: number
-  warehouse_name: string
-  place: string
-  longitude: string
-  latitude: string
-  warehouse_address: string
-  warehouse_address_detail: string
-  contact_name: string
-  contact_phone: string
-}
+/** Longitude and latitude are stored as texts. */
+export type WarehouseRecord = WireWarehouseRecord<number> & { longitude: string; latitude: string }
 
 const columns = 'warehouse_id, warehouse_name, place, longitude, latitude, warehouse_address, warehouse_address_detail, contact_name, contact_phone'
 
