@@ -1,5 +1,6 @@
 // Deterministic SVG pictures: tile patterns for products and adverts, lettered
 // logos for shops, plain avatars. Same kind and name give the same picture.
+import { wechatCardPicture } from './wechatCards.js'
 
 function hash(text: string): number {
   let h = 2166136261
@@ -64,6 +65,9 @@ export function demoPicture(kind: string, name: string, letter?: string): string
       return tiles(seed, 750, 320)
     case 'feature':
       return tiles(seed, 400, 400)
+    case 'wxqr':
+      // a salesman's WeChat QR card; the name is the WeChat id
+      return wechatCardPicture(name)
     default:
       return tiles(seed, 600, 600)
   }

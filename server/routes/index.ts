@@ -7,8 +7,10 @@ import './account.js'
 import './catalogue.js'
 import './checkout.js'
 import './payment.js'
+import { registerMember } from './member.js'
 
 /** The route modules, in registration order. A new module is added here. */
 export const routeModules: RouteModule[] = [
   registerMarket,
+  registerMember,
 ]

@@ -4,6 +4,7 @@ import { seedMarket } from './market.js'
 import { seedCatalogue, seedMemberCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedBanks } from './banks.js'
+import { seedMemberCentre } from './memberCentre.js'
 
 /** The demo market: shops, members of every type, catalogue, warehouses, accounts. Runs in one transaction. */
 export function seedDemoMarket(db: Database.Database): void {
@@ -14,5 +15,6 @@ export function seedDemoMarket(db: Database.Database): void {
     seedMemberCatalogue(db) // the members' reviews and carts
     seedCheckout(db) // small colour lots
     seedBanks(db) // the shops' bank accounts
+    seedMemberCentre(db) // notices, favourites, the superiors' WeChat cards
   })()
 }

@@ -28,19 +28,5 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 }
 
-/** In-memory store for tests; `refuse` makes every write fail. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  map = new Map<string, string>()
-  refuse = false
-  get(key: string) {
-    return this.map.has(key) ? this.map.get(key)! : null
-  }
-  set(key: string, value: string) {
-    if (this.refuse) return false
-    this.map.set(key, value)
-    return true
-  }
-  remove(key: string) {
-    this.map.delete(key)
-  }
-}
+// kept here too for the tests that import it from the browser module
+export { MemoryKeyValueStore } from './memory'
