@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import LotTable from './LotTable.vue'
-import { editorLotRules, newChoice, productLotRules, type LotRuleOptions } from './lotRules'
+import { editorLotRules, newChoice, productLotRules, type LotRuleOptions } from '../../domain/lots/lotRules'
 
 function table(rules: LotRuleOptions) {
   const lots = reactive([

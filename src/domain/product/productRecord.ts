@@ -1,6 +1,9 @@
-// The product record of the product screens and what they take from it on arrival.
+// The product record of the product screens and what they take from it on arrival:
+// the shop's fields, the first review, the lots, the pictures, the box weight and the
+// shop scores as shown.
+import { toAmount } from '../../shared/money'
 import type { Num } from '../../shared/records'
-import type { LotRecord } from './lotRules'
+import type { LotRecord } from '../lots/lotRules'
 
 export interface ShopSummary {
   store_name?: string
@@ -69,4 +72,15 @@ export function lotsOf(product: ProductRecord): LotRecord[] {
 export function picturesOf(product: ProductRecord): string[] {
   const list = product.goodsimages
   return Array.isArray(list) ? list.map((p) => p.goods_image).filter((a) => typeof a === 'string' && a !== '') : []
+}
+
+/** The box weight: the first lot's weight with two decimals, blank without lots. */
+export function boxWeight(lots: LotRecord[]): string {
+  return lots.length ? toAmount(lots[0].weight).toFixed(2) : ''
+}
+
+/** A shop score as shown: below 1 shows as 5. */
+export function scoreText(score: unknown): string {
+  const n = toAmount(score)
+  return String(n < 1 ? 5 : score)
 }

@@ -2,10 +2,10 @@
 // review, review count, favourite mark, box weight), the favourite toggle and the
 // links to the shop and its reviews.
 import { ref } from 'vue'
-import type { Api } from '../../services/api'
-import { pageAddress } from '../../services/address'
-import { boxWeight, type LotRecord } from './lotRules'
-import { reviewsOf, type ProductRecord, type Review } from './productRecord'
+import type { Api } from '../services/api'
+import { pageAddress } from '../services/address'
+import type { LotRecord } from '../domain/lots/lotRules'
+import { boxWeight, reviewsOf, type ProductRecord, type Review } from '../domain/product/productRecord'
 
 export function useProductScreen(api: Api) {
   const product = ref<ProductRecord | null>(null)

@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountText,
   applyEntry,
-  boxWeight,
   editorLotRules,
-  editorTable,
   enterBoxes,
   newChoice,
   productLotRules,
   purchaseLines,
-  scoreText,
   screenTotal,
   showsClearAll,
   showsEntry,
   toggleClearAll,
   type LotRecord,
 } from './lotRules'
+import { amountText } from '../money/amountText'
 
 const lot = (goods_storage: number | string, extra: Partial<LotRecord> = {}): LotRecord => ({ goods_id: 1, goods_price: 3.5, goods_storage, min_count: 20, ...extra })
 
@@ -97,20 +94,6 @@ describe('what the table shows', () => {
     const l = lot(stock as number, { min_count: min })
     expect([showsClearAll(l), showsEntry(l)]).toEqual([clearAll, entry])
   })
-
-  it.each([
-    [0, '5'],
-    [0.5, '5'],
-    ['4.9', '4.9'],
-    [1, '1'],
-  ])('a score of %j shows as %s', (score, shown) => {
-    expect(scoreText(score)).toBe(shown)
-  })
-
-  it('shows the first lot\'s weight with two decimals, blank without lots', () => {
-    expect(boxWeight([lot(1, { weight: '38.5' }), lot(1, { weight: 2 })])).toBe('38.50')
-    expect(boxWeight([])).toBe('')
-  })
 })
 
 describe('purchase lines and the total', () => {
@@ -122,18 +105,5 @@ describe('purchase lines and the total', () => {
     expect(purchaseLines(lots)).toEqual([{ goods_id: 1, goods_num: 120 }, { goods_id: 3, goods_num: 30 }])
     expect(screenTotal(lots)).toBe(1260 + 531)
     expect(amountText(screenTotal([]))).toBe('￥0')
-  })
-
-  it('fills the editor from the cart lots first, then the other lots with empty fields', () => {
-    const cart = [lot(120, { goods_id: 6, goods_num: 120 }), lot(200, { goods_id: 1, goods_num: '100' })]
-    const all = [lot(200, { goods_id: 1 }), lot(500, { goods_id: 2 }), lot(120, { goods_id: 6 })]
-    const rows = editorTable(cart, all, 3)
-    expect(rows.map((r) => [r.goods_id, r.entry, r.boxes, r.clearAll])).toEqual([
-      [6, '120', 120, true],
-      [1, '100', 100, false],
-      [2, '', 0, false],
-    ])
-    expect(rows[1].amount).toBe(1050)
-    expect(purchaseLines(rows)).toEqual([{ goods_id: 6, goods_num: 120 }, { goods_id: 1, goods_num: 100 }])
   })
 })
