@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import BindPhone from './bind_phone.vue'
-import { apiKey } from '../../composables/useApi'
-import { MemoryKeyValueStore } from '../../platform/store/web'
-import { member4, scriptedApi, type Script } from './accountScreens.testkit'
+import { MemoryKeyValueStore } from '../../platform/store/memory'
+import { mountScreen, ok, refusal, type Script } from '../../testing/pageHarness'
+import { member4 } from '../../testing/members'
 
 const salesmen = [
   { member_id: 1, member_avatar: '/demo/avatar/1.svg', member_name: '金牌客服小林', member_truename: '林金华' },
   { member_id: 10, member_avatar: '/demo/avatar/10.svg', member_name: '金牌客服阿宏', member_truename: '何宏' },
 ]
 
-const ok: Script = {
-  'Apimember/onemember_list': () => ({ code: 0, message: '', data: salesmen }),
-  'Apimember/store_one_member': () => ({ code: 0, message: '', data: salesmen }),
-  'Apimember/sendMessage': () => ({ code: 0, message: '验证码已发送', data: '' }),
-  'Apimember/login_phoneczzc': () => ({ code: 0, message: '绑定成功', data: member4 }),
+const answers: Script = {
+  'Apimember/onemember_list': ok(salesmen),
+  'Apimember/store_one_member': ok(salesmen),
+  'Apimember/sendMessage': ok('', '验证码已发送'),
+  'Apimember/login_phoneczzc': ok(member4, '绑定成功'),
 }
 
 function store(entries: Record<string, unknown>, raw: Record<string, string> = {}) {
@@ -26,29 +25,21 @@ function store(entries: Record<string, unknown>, raw: Record<string, string> = {
 }
 
 async function open(options: { address?: string; script?: Script; kv?: MemoryKeyValueStore } = {}) {
-  const t = scriptedApi(options.address ?? 'public/bind_phone.html', { ...ok, ...options.script }, options.kv)
-  const wrapper = mount(BindPhone, { global: { provide: { [apiKey as symbol]: t.api } } })
-  await flushPromises()
-  const input = (name: string) => wrapper.find(`input[name="${name}"]`)
-  const type = async (name: string, value: string) => {
-    await input(name).setValue(value)
-    await flushPromises()
-  }
-  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+  const page = await mountScreen(BindPhone, { address: options.address ?? 'public/bind_phone.html', server: { ...answers, ...options.script }, kv: options.kv })
+  const input = (name: string) => page.find(`input[name="${name}"]`)
   const bind = async (phone = '13800000004', code = '123456') => {
-    await type('phone', phone)
-    await type('code', code)
-    await button('绑定手机号码').trigger('click')
-    await flushPromises()
+    await page.type('phone', phone)
+    await page.type('code', code)
+    await page.tap('绑定手机号码')
   }
-  return { ...t, wrapper, input, type, button, bind }
+  return { ...page, input, bind, calls: page.server.calls.bind(page.server) }
 }
 
 describe('binding after a WeChat sign-in', () => {
   it('sends the account record in order with the WeChat profile, then signs in and closes the sign-in window by either id', async () => {
     const wx = { openid: 'o1', unionid: 'u1', nickname: '阿明', headimgurl: '/a.svg', access_token: 't', member_avatar: '/a.svg', leixing: 'APP' }
     const s = await open({ kv: store({ wx }) })
-    expect(s.wrapper.find('.qv-header-title').text()).toBe('绑定手机号码')
+    expect(s.find('.qv-header-title').text()).toBe('绑定手机号码')
     expect(s.input('mobile_inviter_id').exists()).toBe(true)
     await s.type('mobile_inviter_id', '13800000003')
     await s.bind()
@@ -61,10 +52,10 @@ describe('binding after a WeChat sign-in', () => {
     expect(call.field('type')).toBe('0')
     expect(call.field('registe_type')).toBe('APP')
     expect(s.api.keys.member.get()).toEqual(member4)
-    expect(s.spies.closeWindows).toHaveBeenCalledWith(['login2', '../public/login2.html'])
-    expect(s.spies.denglu_cg).toHaveBeenCalledTimes(1)
-    expect(s.spies.back).toHaveBeenCalledTimes(1)
-    expect(s.spies.replacePage).not.toHaveBeenCalled()
+    expect(s.nav.args('closeWindows')).toContainEqual([['login2', '../public/login2.html']])
+    expect(s.nav.count('denglu_cg')).toBe(1)
+    expect(s.nav.count('back')).toBe(1)
+    expect(s.nav.count('replacePage')).toBe(0)
   })
 
   it('keeps the binding button unusable below four code characters', async () => {
@@ -77,12 +68,12 @@ describe('binding after a WeChat sign-in', () => {
   })
 
   it('alerts a refused binding and empties the code field', async () => {
-    const s = await open({ script: { 'Apimember/login_phoneczzc': () => ({ code: 1, message: '验证码错误', data: '' }) } })
+    const s = await open({ script: { 'Apimember/login_phoneczzc': refusal('验证码错误') } })
     await s.bind()
-    expect(s.alert).toHaveBeenCalledWith('验证码错误')
-    expect((s.input('code').element as HTMLInputElement).value).toBe('')
+    expect(s.dialogs.alerts).toContain('验证码错误')
+    expect(s.value('code')).toBe('')
     expect(s.api.keys.member.get()).toBeUndefined()
-    expect(s.spies.back).not.toHaveBeenCalled()
+    expect(s.nav.count('back')).toBe(0)
   })
 
   it('hides the recommender field and sends ceshi when the address carries inviter_id', async () => {
@@ -94,27 +85,26 @@ describe('binding after a WeChat sign-in', () => {
   })
 
   it('shows a refused salesman list request in JSON notation', async () => {
-    const s = await open({ script: { 'Apimember/onemember_list': () => ({ code: 1, message: '系统繁忙', data: '' }) } })
+    const s = await open({ script: { 'Apimember/onemember_list': refusal('系统繁忙') } })
     expect(s.calls('Apimember/onemember_list')[0].pairs).toEqual([['info', '']])
-    expect(s.alert).toHaveBeenCalledWith('"系统繁忙"')
+    expect(s.dialogs.alerts).toContain('"系统繁忙"')
   })
 })
 
 describe('the code button of the binding', () => {
   it('asks with phone and type 1, and after a refusal stays disabled until the number is edited', async () => {
-    const s = await open({ script: { 'Apimember/sendMessage': () => ({ code: 1, message: '验证码发送过于频繁，请30秒后再试', data: '' }) } })
-    const codeButton = () => s.wrapper.find('.qv-code-button')
+    const s = await open({ script: { 'Apimember/sendMessage': refusal('验证码发送过于频繁，请30秒后再试') } })
+    const codeButton = () => s.find('.qv-code-button')
     await s.type('phone', '1380000000')
     expect(codeButton().attributes('disabled')).toBeDefined()
     await s.type('phone', '13800000004')
-    await codeButton().trigger('click')
-    await flushPromises()
+    await s.tap('.qv-code-button')
     const [call] = s.calls('Apimember/sendMessage')
     expect(call.pairs).toEqual([
       ['info[phone]', '13800000004'],
       ['info[type]', '1'],
     ])
-    expect(s.alert).toHaveBeenCalledWith('"验证码发送过于频繁，请30秒后再试"')
+    expect(s.dialogs.alerts).toContain('"验证码发送过于频繁，请30秒后再试"')
     expect(codeButton().attributes('disabled')).toBeDefined()
     await s.type('phone', '13800000004')
     expect(codeButton().attributes('disabled')).toBeUndefined()
@@ -123,9 +113,8 @@ describe('the code button of the binding', () => {
   it('counts down with its own text once the code is sent', async () => {
     const s = await open()
     await s.type('phone', '13800000004')
-    await s.wrapper.find('.qv-code-button').trigger('click')
-    await flushPromises()
-    expect(s.wrapper.find('.qv-code-button').text()).toBe('60秒重新获取')
+    await s.tap('.qv-code-button')
+    expect(s.find('.qv-code-button').text()).toBe('60秒重新获取')
   })
 })
 
@@ -134,32 +123,32 @@ describe('binding from a shared product link', () => {
 
   it('offers the shop salesmen first and asks for a choice before going on', async () => {
     const s = await open({ kv: shared() })
-    expect(s.wrapper.find('.qv-header-title').text()).toBe('选择客服')
+    expect(s.find('.qv-header-title').text()).toBe('选择客服')
     expect(s.calls('Apimember/store_one_member')[0].pairs).toEqual([['info[goods_commonid]', '12']])
-    expect(s.wrapper.findAll('.qv-choice-row').map((r) => r.text())).toEqual(['金牌客服小林(林金华)', '金牌客服阿宏(何宏)'])
-    await s.button('下一步').trigger('click')
-    expect(s.alert).toHaveBeenCalledWith('请先选择一级业务员！')
-    expect(s.wrapper.find('[data-view="choice"]').exists()).toBe(true)
-    await s.wrapper.findAll('.qv-choice-row')[1].trigger('click')
-    await s.button('下一步').trigger('click')
-    expect(s.wrapper.find('.qv-header-title').text()).toBe('绑定手机号码')
+    expect(s.findAll('.qv-choice-row').map((r) => r.text())).toEqual(['金牌客服小林(林金华)', '金牌客服阿宏(何宏)'])
+    await s.tap('下一步')
+    expect(s.dialogs.alerts).toContain('请先选择一级业务员！')
+    expect(s.find('[data-view="choice"]').exists()).toBe(true)
+    await s.findAll('.qv-choice-row')[1].trigger('click')
+    await s.tap('下一步')
+    expect(s.find('.qv-header-title').text()).toBe('绑定手机号码')
     expect(s.input('mobile_inviter_id').exists()).toBe(false)
-    expect(s.wrapper.find('.qv-bind-rechoose').text()).toBe('重选一级')
-    await s.wrapper.find('.qv-bind-rechoose').trigger('click')
-    expect(s.wrapper.find('[data-view="choice"]').exists()).toBe(true)
+    expect(s.find('.qv-bind-rechoose').text()).toBe('重选一级')
+    await s.find('.qv-bind-rechoose').trigger('click')
+    expect(s.find('[data-view="choice"]').exists()).toBe(true)
   })
 
   it('binds with the chosen salesman, shows the product in its own window, refreshes the tabs and uses up the marker', async () => {
     const s = await open({ kv: shared() })
-    await s.wrapper.findAll('.qv-choice-row')[1].trigger('click')
-    await s.button('下一步').trigger('click')
+    await s.findAll('.qv-choice-row')[1].trigger('click')
+    await s.tap('下一步')
     await s.bind()
     const [call] = s.calls('Apimember/login_phoneczzc')
     expect([call.field('inviter'), call.field('form_member_type')]).toEqual(['10', '4'])
-    expect(s.spies.replacePage).toHaveBeenCalledWith('../product/details.html?id=12')
-    expect(s.spies.denglu_cg).toHaveBeenCalledTimes(1)
-    expect(s.spies.closeWindows).toHaveBeenCalledWith(['login2', '../public/login2.html'])
-    expect(s.spies.back).not.toHaveBeenCalled()
+    expect(s.window.address).toBe('product/details.html?id=12')
+    expect(s.nav.count('denglu_cg')).toBe(1)
+    expect(s.nav.args('closeWindows')).toContainEqual([['login2', '../public/login2.html']])
+    expect(s.nav.count('back')).toBe(0)
     expect(s.api.keys.qcould_token.get()).toBeUndefined()
     expect(s.api.keys.goodsid.get()).toBe(12)
   })
@@ -167,23 +156,23 @@ describe('binding from a shared product link', () => {
   it('takes the ordinary ending on the next binding once the marker is used up', async () => {
     const kv = shared()
     const first = await open({ kv })
-    await first.wrapper.findAll('.qv-choice-row')[0].trigger('click')
-    await first.button('下一步').trigger('click')
+    await first.findAll('.qv-choice-row')[0].trigger('click')
+    await first.tap('下一步')
     await first.bind()
     const next = await open({ kv })
-    expect(next.wrapper.find('[data-view="binding"]').exists()).toBe(true)
+    expect(next.find('[data-view="binding"]').exists()).toBe(true)
     await next.bind()
-    expect(next.spies.back).toHaveBeenCalledTimes(1)
-    expect(next.spies.replacePage).not.toHaveBeenCalled()
+    expect(next.nav.count('back')).toBe(1)
+    expect(next.nav.count('replacePage')).toBe(0)
   })
 
   it('reads the raw $inviter as the inviter and skips the choice', async () => {
     const s = await open({ kv: store({ qcould_token: 'select_onemember', goodsid: 12 }, { $inviter: '8' }) })
-    expect(s.wrapper.find('[data-view="binding"]').exists()).toBe(true)
+    expect(s.find('[data-view="binding"]').exists()).toBe(true)
     expect(s.calls('Apimember/store_one_member')).toHaveLength(0)
     await s.bind()
     expect(s.calls('Apimember/login_phoneczzc')[0].field('inviter')).toBe('8')
     // a shared link with a product: the product is shown after the binding
-    expect(s.spies.replacePage).toHaveBeenCalledWith('../product/details.html?id=12')
+    expect(s.window.address).toBe('product/details.html?id=12')
   })
 })
