@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  fillSlot, nextUpload, orderIdText, randomUserId, removeSlot, reportForm, saveEnabled, saveReceipts, stageText, startSlots, uploadedAddress,
+  fillSlot, nextUpload, randomUserId, removeSlot, reportForm, saveEnabled, saveReceipts, stageText, startSlots, uploadedAddress,
   type ReceiptSlot, type SaveDeps, type SaveState, type TransferOutcome,
 } from './receiptSlots'
 
@@ -70,16 +70,6 @@ describe('report fields', () => {
     [2, '2'],
   ])('stage %j is sent as %s', (stored, sent) => {
     expect(stageText(stored)).toBe(sent)
-  })
-
-  it.each([
-    [12, '12'],
-    ['12,13', '12,13'],
-    [[12, '13'], '12,13'],
-    [undefined, ''],
-    [{ id: 1 }, ''],
-  ])('order id %j is sent as %j', (stored, sent) => {
-    expect(orderIdText(stored)).toBe(sent)
   })
 
   it('names the fields as the server reads them, addresses joined in slot order', () => {

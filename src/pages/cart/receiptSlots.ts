@@ -1,6 +1,7 @@
 // The picture slots of the receipt upload and the save road: uploads one slot at a
 // time, then reports the offline payment. Each slot keeps the address its picture was
 // uploaded to, so deleting a slot never shifts another slot's upload.
+import { orderIdText } from '../../domain/orders/orderIds'
 
 export interface ReceiptSlot<P = unknown> {
   key: number
@@ -83,13 +84,6 @@ export function randomUserId(random: () => number = Math.random): number {
 /** The form fields that go with each picture. */
 export function uploadFields(random: () => number = Math.random): Record<string, string> {
   return { type: 'uploadImg', userId: String(randomUserId(random)) }
-}
-
-/** The stored order id(s) as sent: lists joined with commas; empty when none. */
-export function orderIdText(stored: unknown): string {
-  if (Array.isArray(stored)) return stored.map((v) => String(v)).join(',')
-  if (typeof stored === 'number' || typeof stored === 'string') return String(stored).trim()
-  return ''
 }
 
 /** The payment stage as stored, 0 when none. */
