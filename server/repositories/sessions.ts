@@ -10,15 +10,26 @@ export function startSession(db: DB, memberId: number, now = Math.floor(Date.now
   return token
 }
 
-/** The member bound to the session cookie of a request, or null. */
-export function sessionMemberOf(db: DB, cookieHeader: string | undefined, now = Math.floor(Date.now() / 1000)): number | null {
+/** The session token of a request's cookie header, when it has a well-formed one. */
+export function sessionTokenOf(cookieHeader: string | undefined): string | null {
   if (!cookieHeader) return null
   let token: string | undefined
   for (const part of cookieHeader.split(';')) {
     const [k, ...v] = part.trim().split('=')
     if (k === sessionCookieName) token = v.join('=')
   }
-  if (!token || !/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
+  return token && /^[A-Za-z0-9_-]{20,64}$/.test(token) ? token : null
+}
+
+/** Ends a session: its token signs nobody in any more. */
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+}
+
+/** The member bound to the session cookie of a request, or null. */
+export function sessionMemberOf(db: DB, cookieHeader: string | undefined, now = Math.floor(Date.now() / 1000)): number | null {
+  const token = sessionTokenOf(cookieHeader)
+  if (!token) return null
   const row = db.prepare('SELECT member_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as { member_id: number } | undefined
   return row ? row.member_id : null
 }
