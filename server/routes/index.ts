@@ -8,9 +8,11 @@ import './catalogue.js'
 import './checkout.js'
 import './payment.js'
 import { registerMember } from './member.js'
+import { registerOrders } from './orders.js'
 
 /** The route modules, in registration order. A new module is added here. */
 export const routeModules: RouteModule[] = [
   registerMarket,
   registerMember,
+  registerOrders,
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { accountRecord, bindingStart, initialInviter, jsonMessage, loginForm, salesmanLabel, signInWindowIds, wechatSignInProfile } from './account'
-import { encodeInfo } from '../shared/info'
+import { encodeInfo, type InfoFields } from '../shared/info'
 
 const wx = { openid: 'o1', unionid: 'u1', nickname: '阿明', headimgurl: '/demo/avatar/a.svg', member_avatar: '/demo/avatar/a.svg', leixing: 'APP' }
 
@@ -21,7 +21,7 @@ describe('account record', () => {
       'mobile_inviter_id',
     ])
     expect(record).toMatchObject({ member_mobile: '13800000004', phone: '', code: '123456', type: 0, member_truename: '', registe_type: 'APP', inviter: 10, form_member_type: 4 })
-    const names = decodeURIComponent(encodeInfo(record))
+    const names = decodeURIComponent(encodeInfo(record as InfoFields))
       .split('&')
       .map((p) => p.split('=')[0])
     expect(names.slice(0, 7)).toEqual(['info[member_mobile]', 'info[phone]', 'info[code]', 'info[type]', 'info[member_truename]', 'info[registe_type]', 'info[weixin][openid]'])
@@ -30,7 +30,7 @@ describe('account record', () => {
 
   it('sends empty weixin and inviter when there are none', () => {
     const record = accountRecord({ phone: '13800000004', code: '1234', wx: undefined, inviter: undefined, ceshi: '', formMemberType: '', recommenderPhone: '' })
-    expect(encodeInfo(record)).toContain('info%5Bweixin%5D=&info%5Binviter%5D=&info%5Bceshi%5D=&info%5Bform_member_type%5D=&')
+    expect(encodeInfo(record as InfoFields)).toContain('info%5Bweixin%5D=&info%5Binviter%5D=&info%5Bceshi%5D=&info%5Bform_member_type%5D=&')
   })
 })
 

@@ -1,13 +1,10 @@
 // The records the sign-in and binding screens send, and the rules of the binding road.
-import type { Num, WxProfile } from '../shared/records'
-import type { InfoValue } from '../shared/info'
-import { relativeId } from './address'
-
-/** A record as it travels inside `info`. */
-export type InfoRecord = { [field: string]: InfoValue }
+import type { Num } from '../shared/records'
+import type { BindingRecord, LoginForm, WxProfile } from '../shared/wire/account'
+import { screens, windowIdsOf } from './screens'
 
 /** The phone sign-in form, sent whole (code request and sign-in alike), fields in this order. */
-export function loginForm(phone: string, code: string) {
+export function loginForm(phone: string, code: string): LoginForm {
   return { phone, code, member_name: '', password: '', type: 2 }
 }
 
@@ -34,7 +31,7 @@ export interface AccountState {
 }
 
 /** The account record of the binding, fields in the order the server reads them. */
-export function accountRecord(s: AccountState) {
+export function accountRecord(s: AccountState): BindingRecord {
   return {
     member_mobile: s.phone,
     phone: '',
@@ -42,7 +39,7 @@ export function accountRecord(s: AccountState) {
     type: 0,
     member_truename: '',
     registe_type: 'APP',
-    weixin: s.wx as InfoRecord | undefined,
+    weixin: s.wx,
     inviter: s.inviter,
     ceshi: s.ceshi,
     form_member_type: s.formMemberType,
@@ -75,7 +72,7 @@ export function bindingStart(stored: { qcould_token: unknown; goodsid: unknown; 
 }
 
 /** The sign-in window under either id it may have: opened by to_url ("login2") or by go/login (its address). */
-export const signInWindowIds = ['login2', relativeId('public/login2')]
+export const signInWindowIds = windowIdsOf(screens.login2)
 
 /** A salesman row's label: "member_name(member_truename)". */
 export function salesmanLabel(m: { member_name?: unknown; member_truename?: unknown }): string {

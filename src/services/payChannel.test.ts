@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createAppH5Pay, installPrompt, type PayResult } from './payChannel'
+import { wire } from '../shared/wire'
 import type { HttpOutcome, HttpRequest } from '../platform/http'
 import type { PaymentChannel, PaymentOutcome } from '../platform/payment'
 
@@ -33,25 +34,25 @@ function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; 
     entry: () => 'http://shop.test/api/',
     log: (l) => logs.push(l),
   })
-  const fields = { member_id: 4, order_id: '12,13', ty: 'dd', type: 1 }
+  const fields = { member_id: 4, order_id: '12,13', ty: 'dd' as const, type: 1 }
   return { pay, events, installs, requests, handed, logs, results, fields, cb: (r: PayResult) => results.push(r), dialogs }
 }
 
 describe('app_h5_pay checks before anything is sent', () => {
   it.each([
-    ['no endpoint', '', { member_id: 4 }, 'alipay'],
-    ['no fields', 'Apipayment/playOrderAlipay', undefined, 'alipay'],
-    ['no pay type', 'Apipayment/playOrderAlipay', { member_id: 4 }, ''],
+    ['no endpoint', undefined, { member_id: 4 }, 'alipay'],
+    ['no fields', wire.payment.playOrderAlipay, undefined, 'alipay'],
+    ['no pay type', wire.payment.playOrderAlipay, { member_id: 4 }, ''],
   ])('alerts 参数传入错误 with %s', async (_label, endpoint, fields, id) => {
     const t = setup()
-    await t.pay.pay(endpoint, fields as any, id, t.cb)
+    await t.pay.pay(endpoint as any, fields as any, id, t.cb)
     expect(t.events).toEqual(['alert:参数传入错误'])
     expect(t.requests).toEqual([])
   })
 
   it.each(['offline', 'unionpay'])('alerts 不支持该支付类型 for %s and sends nothing', async (id) => {
     const t = setup()
-    await t.pay.pay('Apipayment/playOrderAlipay', t.fields, id, t.cb)
+    await t.pay.pay(wire.payment.playOrderAlipay, t.fields, id, t.cb)
     expect(t.events).toEqual(['alert:不支持该支付类型'])
     expect(t.requests).toEqual([])
     expect(t.results).toEqual([])
@@ -59,7 +60,7 @@ describe('app_h5_pay checks before anything is sent', () => {
 
   it('logs a failed channel list and stops without calling back', async () => {
     const t = setup({ channelsFail: 'no service' })
-    await t.pay.pay('Apipayment/playOrderWx', t.fields, 'wxpay', t.cb)
+    await t.pay.pay(wire.payment.playOrderWx, t.fields, 'wxpay', t.cb)
     expect(t.logs).toEqual(['获取支付通道失败：no service'])
     expect(t.requests).toEqual([])
     expect(t.results).toEqual([])
@@ -70,7 +71,7 @@ describe('app_h5_pay checks before anything is sent', () => {
     ['accepted', 1, ['wxpay']],
   ])('offers to install a missing payment app (%s) and makes no server call', async (_label, choice, installs) => {
     const t = setup({ ready: { wxpay: false }, confirm: choice })
-    await t.pay.pay('Apipayment/playOrderWx', t.fields, 'wxpay', t.cb)
+    await t.pay.pay(wire.payment.playOrderWx, t.fields, 'wxpay', t.cb)
     expect(t.events).toEqual(['confirm:微信:系统未安装微信，无法完成支付，是否立即安装？'])
     expect(installPrompt('微信')).toBe('系统未安装微信，无法完成支付，是否立即安装？')
     expect(t.installs).toEqual(installs)
@@ -82,7 +83,7 @@ describe('app_h5_pay checks before anything is sent', () => {
 describe('app_h5_pay with the server and the payment app', () => {
   it('fetches the payment order by GET with the fields in info and a 10 s time-out, and hands it on untouched', async () => {
     const t = setup()
-    await t.pay.pay('Apipayment/playOrderAlipay', t.fields, 'alipay', t.cb)
+    await t.pay.pay(wire.payment.playOrderAlipay, t.fields, 'alipay', t.cb)
     expect(t.requests).toEqual([{ method: 'GET', url: 'http://shop.test/api/Apipayment/playOrderAlipay?info[member_id]=4&info[order_id]=12%2C13&info[ty]=dd&info[type]=1'.replace(/\[/g, '%5B').replace(/\]/g, '%5D'), timeoutMs: 10000 }])
     expect(t.events).toEqual(['waiting', 'get', 'waiting-closed'])
     expect(t.handed).toEqual([signedOrder])
@@ -91,7 +92,7 @@ describe('app_h5_pay with the server and the payment app', () => {
 
   it('closes the waiting indicator and shows the message of a refusal; no payment app opens', async () => {
     const t = setup({ reply: { ok: true, status: 200, text: JSON.stringify({ code: 1, message: '订单已支付或已取消', data: '' }) } })
-    await t.pay.pay('Apipayment/playOrderAlipay', t.fields, 'alipay', t.cb)
+    await t.pay.pay(wire.payment.playOrderAlipay, t.fields, 'alipay', t.cb)
     expect(t.events).toEqual(['waiting', 'get', 'waiting-closed', 'alert:订单已支付或已取消'])
     expect(t.handed).toEqual([])
     expect(t.results).toEqual([])
@@ -102,7 +103,7 @@ describe('app_h5_pay with the server and the payment app', () => {
     ['a reply that is not JSON', { ok: true, status: 200, text: '<html>' } as HttpOutcome, 'reply is not JSON'],
   ])('closes the waiting indicator and logs %s without calling back', async (_label, reply, error) => {
     const t = setup({ reply })
-    await t.pay.pay('Apipayment/playOrderWx', t.fields, 'wxpay', t.cb)
+    await t.pay.pay(wire.payment.playOrderWx, t.fields, 'wxpay', t.cb)
     expect(t.events).toEqual(['waiting', 'get', 'waiting-closed'])
     expect(t.logs).toEqual(['请求的接口: Apipayment/playOrderWx\n错误的代码: ' + error])
     expect(t.results).toEqual([])
@@ -110,7 +111,7 @@ describe('app_h5_pay with the server and the payment app', () => {
 
   it('reports a cancelled payment as code 1 with the error text', async () => {
     const t = setup({ paid: { ok: false, error: '用户取消支付' } })
-    await t.pay.pay('Apipayment/playOrderAlipay', t.fields, 'alipay', t.cb)
+    await t.pay.pay(wire.payment.playOrderAlipay, t.fields, 'alipay', t.cb)
     expect(t.results).toEqual([{ code: 1, message: '用户取消支付' }])
   })
 })

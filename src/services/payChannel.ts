@@ -2,11 +2,14 @@
 // made by the server for the channel, hands it to the runtime's payment service and
 // reports the outcome to the caller. It knows nothing of orders or totals.
 import type { InfoFields } from '../shared/info'
+import type { Endpoint } from '../shared/wire/endpoint'
+import type { PaymentOrder, PaymentOrderFields } from '../shared/wire/payment'
 import type { HttpClient } from '../platform/http'
 import type { PaymentService } from '../platform/payment'
 import type { Dialogs } from '../platform/dialogs'
 import { log as defaultLog } from './log'
-import { exchangeJson } from './request'
+import { exchangeJson, replyOf } from './request'
+import type { Reply } from '../shared/wire/endpoint'
 
 /** What the caller's callback receives: 0 paid (the app's result record), 1 not paid (the error text). */
 export interface PayResult {
@@ -14,9 +17,12 @@ export interface PayResult {
   message: unknown
 }
 
+/** An endpoint that answers a payment order signed for a channel (wire.payment.playOrderAlipay, playOrderWx). */
+export type PayOrderEndpoint = Endpoint<PaymentOrderFields, { order: PaymentOrder }, 'GET'>
+
 export interface AppH5Pay {
   /** resolves when the call has come to its end (paid, not paid, or stopped) */
-  pay(endpoint: string, fields: InfoFields, payTypeId: string, callback?: (result: PayResult) => void): Promise<void>
+  pay(endpoint: PayOrderEndpoint, fields: PaymentOrderFields, payTypeId: string, callback?: (result: PayResult) => void): Promise<void>
 }
 
 export interface PayChannelDeps {
@@ -72,16 +78,16 @@ export function createAppH5Pay(deps: PayChannelDeps): AppH5Pay {
 
       const waiting = deps.dialogs.showWaiting('')
       // made here, not through the page's request client: no logging of the reply, no overlay
-      const exchange = await exchangeJson(deps.http, 'GET', deps.entry() + endpoint, fields, timeoutMs)
-      const reply = (exchange.ok ? exchange.reply : undefined) as { code?: unknown; message?: unknown; data?: { order?: unknown } } | undefined
+      const exchange = await exchangeJson(deps.http, 'GET', deps.entry() + endpoint.name, fields as InfoFields, timeoutMs)
       const error = exchange.ok ? '' : exchange.error
       waiting.close()
-      if (error || !reply || typeof reply !== 'object') {
-        log('请求的接口: ' + endpoint + '\n' + '错误的代码: ' + (error || 'empty reply'))
+      if (error || !exchange.ok || !exchange.reply || typeof exchange.reply !== 'object') {
+        log('请求的接口: ' + endpoint.name + '\n' + '错误的代码: ' + (error || 'empty reply'))
         return
       }
-      if (Number(reply.code) !== 0) {
-        await deps.dialogs.nativeAlert(String(reply.message ?? ''))
+      const reply = replyOf(exchange.reply) as Reply<{ order: PaymentOrder } | undefined>
+      if (reply.code !== 0) {
+        await deps.dialogs.nativeAlert(reply.message)
         return
       }
       const paid = await deps.payment.request(channel, reply.data?.order)

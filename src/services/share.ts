@@ -10,6 +10,8 @@
 // back to the top of the stack.
 import type { Api } from './api'
 import { everyPageLoad } from './pageLoad'
+import { wire } from '../shared/wire'
+import type { SignPackage } from '../shared/wire/market'
 import { wechatWeb as defaultWechat, type WechatWeb, type WxShareContent } from '../platform/wechatweb'
 
 export const shareDescription = 'Quarvel，做个专业的陶瓷超市'
@@ -83,8 +85,9 @@ export function shareContent(api: ShareApi, wechat: WechatWeb = defaultWechat): 
 export function wx_share(api: ShareApi, wechat: WechatWeb = defaultWechat): Promise<'ready' | 'failed' | 'unavailable' | 'no reply'> {
   return new Promise((resolve) => {
     void api
-      .get('Apiweixin/getjsSignPackage', { url: wechat.pageUrl(api.address) }, async (reply) => {
-        const r = reply && typeof reply === 'object' ? reply : {}
+      .get(wire.market.getjsSignPackage, { url: wechat.pageUrl(api.address) }, async (reply) => {
+        // the sign package comes at the top level of the reply, not in `data`
+        const r = reply as unknown as Partial<SignPackage>
         const outcome = await wechat.configure(api.settings().wechatSdk, {
           appId: String(r.appId ?? ''),
           timestamp: r.timestamp ?? '',

@@ -3,6 +3,8 @@
 import type { Api } from './api'
 import type { DownloadResult, Updater } from '../platform/updater'
 import type { Push } from '../platform/push'
+import { wire } from '../shared/wire'
+import type { VersionRecord } from '../shared/wire/market'
 
 export const updateTexts = {
   title: '更新提醒',
@@ -67,14 +69,6 @@ export function resourceTrusted(address: string, entry: string, checksum: unknow
   return resourceSourceTrusted(address, entry, checksum) && String(checksum).toLowerCase() === sha256.toLowerCase()
 }
 
-export interface VersionRecord {
-  version_sn?: unknown
-  version_url?: unknown
-  version_name?: unknown
-  version_state?: unknown
-  checksum?: unknown
-}
-
 export type CheckerApi = Pick<Api, 'get' | 'post' | 'isLogin' | 'dialogs' | 'device' | 'settings'>
 
 export interface UpdateDeps {
@@ -113,12 +107,11 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
   }
 
   async function checkVersion(osName: string, installed: string) {
-    const outcome = await api.get('Apiversion/sel_new_Versions', { lexing: osName, type: installed })
-    if (outcome.kind !== 'reply') return
-    const reply = outcome.reply
-    if (!reply || typeof reply !== 'object' || Number(reply.code) !== 0) return
-    const infos = reply.data?.infos
-    const latest: VersionRecord | undefined = Array.isArray(infos) ? infos[0] : undefined
+    const outcome = await api.get(wire.market.sel_new_Versions, { lexing: osName, type: installed })
+    if (outcome.kind !== 'reply' || outcome.reply.code !== 0) return
+    const infos = outcome.reply.data?.infos
+    // a server may send anything in place of the record: each field is checked where it is read
+    const latest: Partial<VersionRecord> | undefined = Array.isArray(infos) && infos[0] && typeof infos[0] === 'object' ? infos[0] : undefined
     if (!latest || !isNewerVersion(latest.version_sn, installed)) return
     const kind = updateKind(latest.version_state)
     if (!kind) return
@@ -138,7 +131,7 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
     if (!member) return
     const id = await push.clientId()
     if (id.kind !== 'id') return
-    await api.get('Apiversion/appinformation', { update: id.clientId, member_id: member.member_id })
+    await api.get(wire.market.appinformation, { update: id.clientId, member_id: member.member_id })
   }
 
   return {
@@ -152,7 +145,7 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
 }
 
 /**
- * The home screen's registration of the push client id (`Apimember/setappinformation`)
+ * The home screen's registration of the push client id (setappinformation)
  * for a signed-in member; a refusal shows the server's message.
  */
 export async function registerPushClient(api: Pick<Api, 'post' | 'isLogin' | 'dialogs'>, push: Push): Promise<void> {
@@ -160,7 +153,7 @@ export async function registerPushClient(api: Pick<Api, 'post' | 'isLogin' | 'di
   if (!member) return
   const id = await push.clientId()
   if (id.kind !== 'id') return
-  await api.post('Apimember/setappinformation', { member_id: member.member_id, appinformation: id.clientId }, (reply) => {
-    if (Number(reply?.code) !== 0) void api.dialogs.alert(String(reply?.message ?? ''))
+  await api.post(wire.market.setappinformation, { member_id: member.member_id, appinformation: id.clientId }, (reply) => {
+    if (reply.code !== 0) void api.dialogs.alert(reply.message)
   })
 }

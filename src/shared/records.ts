@@ -1,14 +1,8 @@
-// Wire records the client relies on. Numbers may arrive as numbers or numeric texts.
-
-export type Num = number | string
-
-/** The reply envelope of the shop server. */
-export interface Reply<T = any> {
-  code: number
-  message: string
-  data: T
-  [extra: string]: unknown
-}
+// The member kinds and the session rule, beside the wire records the client relies on
+// (declared once, with their endpoints, in wire/). Numbers may arrive as numbers or numeric texts.
+export type { Num } from './wire/endpoint'
+export type { MemberRecord, WxProfile } from './wire/account'
+export type { PurchaseLine } from './wire/catalogue'
 
 /** The kinds of member, as `member_type` numbers them. */
 export const memberTypes = {
@@ -43,37 +37,6 @@ export function memberTypeOf(member: { member_type?: unknown } | null | undefine
   if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return undefined
   const n = Number(raw)
   return Number.isInteger(n) && n in memberTypeLabels ? (n as MemberType) : undefined
-}
-
-/** The signed-in member, stored under `member` as the sign-in reply's data. */
-export interface MemberRecord {
-  member_id: Num
-  member_type: Num
-  member_name: string
-  member_truename: string
-  member_avatar: string
-  member_mobile: string
-  type_explain?: string
-  weixin_public_openid?: string
-  salesman_weixin_qrcode?: string
-  [field: string]: unknown
-}
-
-/** The WeChat profile from the sign-in service, with the two fields sign-in adds. */
-export interface WxProfile {
-  openid?: string
-  unionid?: string
-  nickname?: string
-  headimgurl?: string
-  member_avatar?: string
-  leixing?: string
-  [field: string]: unknown
-}
-
-/** A purchase line handed to payment by buy now. */
-export interface PurchaseLine {
-  goods_id: Num
-  goods_num: Num
 }
 
 /**
