@@ -14,6 +14,8 @@ import { routeModules } from './routes/index.js'
 import { registerAssets } from './assets.js'
 import { registerPaymentProvider } from './provider.js'
 import { sessionCookieName, sessionMemberOf, startSession } from './repositories/sessions.js'
+import { sweepOrders } from './repositories/orderLifecycle.js'
+import { serverNow } from './clock.js'
 
 export interface AppOptions {
   db: DB
@@ -84,6 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw e
     }
 
+    // time moves orders: every call sees expired orders void and storage charges up to date
+    sweepOrders(db, serverNow(db))
     const sessionMemberId = sessionMemberOf(db, request.headers.cookie)
     if (def.member) {
       const field = def.member === true ? 'member_id' : def.member.field

@@ -27,7 +27,11 @@ export function recordOfflinePayment(db: DB, payment: OfflinePayment): number {
     const result = db
       .prepare(`INSERT INTO offline_payments (buyer_id, order_ids, pay_type, order_pay_type, pay_imgs, state) VALUES (?, ?, 'offline', ?, ?, 'review')`)
       .run(payment.buyer_id, payment.order_ids.join(','), payment.order_pay_type, payment.pay_imgs.join(','))
-    const update = db.prepare(`UPDATE orders SET order_state = 80, pay_type = 'offline' WHERE order_id = ? AND member_id = ?`)
+    // the review moves an order on (or back) by the state it was really in, whatever stage the phone sent
+    const update = db.prepare(
+      `UPDATE orders SET review_prior_state = order_state, review_prior_deadline = order_deadline, order_state = 80, pay_type = 'offline'
+       WHERE order_id = ? AND member_id = ? AND order_state IN (10, 60)`,
+    )
     for (const id of payment.order_ids) update.run(id, payment.buyer_id)
     return Number(result.lastInsertRowid)
   })()
