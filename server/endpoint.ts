@@ -80,8 +80,11 @@ type FieldNames<F> = F extends readonly unknown[] ? never : F extends object ? k
  */
 export type WireInfo<F> = [F] extends [readonly unknown[]] ? unknown[] : { [K in FieldNames<F>]?: unknown }
 
-/** What a handler answers: the `data` of a success, or a whole envelope with its own code. */
-export type Answer<D> = D | { code: number; message: string; data: D | '' }
+/**
+ * What a handler answers: the `data` of a success, or a whole envelope with its own
+ * code. A handler of an endpoint answering '' may answer nothing.
+ */
+export type Answer<D> = D | { code: number; message: string; data: D | '' } | ('' extends D ? void : never)
 
 export interface HandlerDefinition<E extends Endpoint<any, any, WireMethod>> {
   /** see EndpointDefinition.member */
@@ -131,8 +134,13 @@ export function ok(data: unknown = '', message = '操作成功'): Envelope {
   return { code: 0, message, data }
 }
 
+// The field readers take the fields a handler is given and a name among them (the
+// second form serves helpers generic in the description's Fields).
+
 /** Reads a positive whole-number id from a field, or refuses. */
-export function idField<W extends object>(fields: W, name: keyof W & string, message = '参数错误'): number {
+export function idField<W extends object>(fields: W, name: keyof W & string, message?: string): number
+export function idField<F>(fields: WireInfo<F>, name: keyof F & string, message?: string): number
+export function idField(fields: object, name: string, message = '参数错误'): number {
   const v = (fields as Info)[name]
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!/^\d{1,12}$/.test(text) || Number(text) <= 0) throw new Refusal(message)
@@ -140,7 +148,9 @@ export function idField<W extends object>(fields: W, name: keyof W & string, mes
 }
 
 /** Reads a text field (absent = ''), refusing records, lists and overlong values. */
-export function textField<W extends object>(fields: W, name: keyof W & string, maxLength = 500): string {
+export function textField<W extends object>(fields: W, name: keyof W & string, maxLength?: number): string
+export function textField<F>(fields: WireInfo<F>, name: keyof F & string, maxLength?: number): string
+export function textField(fields: object, name: string, maxLength = 500): string {
   const v = (fields as Info)[name]
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal('参数错误')

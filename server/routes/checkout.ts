@@ -1,16 +1,19 @@
-// Checkout: pricing a purchase, creating its orders, payment orders for the payment
-// apps and the provider's notification, and the member profile changes (the
-// checkout's profile form, the personal settings, the WeChat id link).
-import { endpoint, fieldsOf, idField, Refusal, textField, type Info } from '../endpoint.js'
+// Checkout: pricing a purchase per shop and creating its orders, the note on the
+// orders of a payment, the member's superior and the pickup warehouse.
+import { fieldsOf, idField, Refusal, textField, type RouteModule } from '../endpoint.js'
+import { wire } from '../../src/shared/wire/index.js'
+import type { CreationFields, PricingFields } from '../../src/shared/wire/checkout.js'
 import { orderKind, pricePurchase, ProfileIncomplete, type OrderKind } from '../repositories/pricing.js'
 import { createOrders } from '../repositories/orders.js'
-import { bookNotification, createPaymentOrder, parseOrderIds, type PayChannelId } from '../repositories/payments.js'
+import { ordersByIds, saveOrderMessage } from '../repositories/orderPayments.js'
+import { superiorOf } from '../repositories/superiors.js'
+import { findWarehouse } from '../repositories/warehouses.js'
+import { sessionEndedData } from '../../src/shared/records.js'
 import type { DB } from '../db/index.js'
+import type { WireInfo } from '../endpoint.js'
+import { orderIdsField } from './payment.js'
 
-// CJK ideographs, ASCII letters, digits, the underscore, the space and "|"
-const nameCharacters = /^[\u4e00-\u9fa5A-Za-z0-9_ |]+$/
-
-const profileIncomplete = { code: 10, message: '请先完善个人资料', data: '' }
+const profileIncomplete = { code: 10, message: '请先完善个人资料', data: '' as const }
 
 /** The shops whose transfer switch is on, from `warehouse` (a list, one id or ids joined with commas). */
 function transferStores(value: unknown): number[] {
@@ -25,7 +28,7 @@ function transferStores(value: unknown): number[] {
   return ids
 }
 
-function kindOf(fields: Info, colour: boolean): OrderKind {
+function kindOf(fields: { type?: unknown }, colour: boolean): OrderKind {
   const kind = orderKind(fields.type)
   if (colour !== (kind === 4)) throw new Refusal('订单类型错误')
   return kind
@@ -41,20 +44,15 @@ function withProfile<T>(run: () => T): T | typeof profileIncomplete {
 }
 
 function pricing(colour: boolean) {
-  return (info: unknown, { db }: { db: DB }) => {
-    const fields = fieldsOf(info)
+  return (fields: WireInfo<PricingFields>, { db }: { db: DB }) => {
     const memberId = idField(fields, 'member_id')
     const kind = kindOf(fields, colour)
-    return withProfile(() => {
-      const priced = pricePurchase(db, { memberId, kind, ids: fields.ids ?? fields.cart, blId: fields.bl_id })
-      return { lists: priced.groups }
-    })
+    return withProfile(() => ({ lists: pricePurchase(db, { memberId, kind, ids: fields.ids ?? fields.cart, blId: fields.bl_id }).groups }))
   }
 }
 
 function creation(colour: boolean) {
-  return (info: unknown, { db }: { db: DB }) => {
-    const fields = fieldsOf(info)
+  return (fields: WireInfo<CreationFields>, { db }: { db: DB }) => {
     const memberId = idField(fields, 'member_id')
     const kind = kindOf(fields, colour)
     const information = fieldsOf(fields.information)
@@ -80,91 +78,39 @@ function creation(colour: boolean) {
   }
 }
 
-endpoint({ name: 'Apiorder/order_list', methods: ['POST'], member: true, handler: pricing(false) })
-endpoint({ name: 'Apiorder/order_list_colour', methods: ['POST'], member: true, handler: pricing(true) })
-endpoint({ name: 'Apiorder/add_order', methods: ['POST'], member: true, handler: creation(false) })
-endpoint({ name: 'Apiorder/add_order_colour', methods: ['POST'], member: true, handler: creation(true) })
+export const registerCheckout: RouteModule = (routes) => {
+  routes.endpoint(wire.checkout.order_list, { member: true, handler: pricing(false) })
+  routes.endpoint(wire.checkout.order_list_colour, { member: true, handler: pricing(true) })
+  routes.endpoint(wire.checkout.add_order, { member: true, handler: creation(false) })
+  routes.endpoint(wire.checkout.add_order_colour, { member: true, handler: creation(true) })
 
-function paymentOrder(channel: PayChannelId) {
-  return (info: unknown, { db, settings }: { db: DB; settings: { paySecret: string } }) => {
-    const fields = fieldsOf(info)
-    const memberId = idField(fields, 'member_id')
-    const orderIds = parseOrderIds(fields.order_id)
-    if (!orderIds) throw new Refusal('订单id不能为空')
-    return { order: createPaymentOrder(db, settings.paySecret, { memberId, orderIds, channel }) }
-  }
+  routes.endpoint(wire.checkout.update_ordercommon, {
+    handler(fields, { db, sessionMemberId }) {
+      if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
+      const orderIds = orderIdsField(fields.order_id)
+      const message = textField(fields, 'order_message', 200)
+      if (message === '') throw new Refusal('请输入信息')
+      const own = ordersByIds(db, orderIds).filter((o) => o.member_id === sessionMemberId)
+      if (own.length !== orderIds.length) throw new Refusal('订单不存在')
+      saveOrderMessage(db, orderIds, sessionMemberId, message)
+      return { code: 0, message: '提交成功', data: '' }
+    },
+  })
+
+  routes.endpoint(wire.checkout.getsuperior, {
+    member: true,
+    handler(fields, { db }) {
+      const card = superiorOf(db, idField(fields, 'member_id'))
+      if (!card) throw new Refusal('暂无上级')
+      return card
+    },
+  })
+
+  routes.endpoint(wire.checkout.warehouse_info, {
+    handler(fields, { db }) {
+      const warehouse = findWarehouse(db, idField(fields, 'warehouse_id', '仓库不存在'))
+      if (!warehouse) throw new Refusal('仓库不存在')
+      return warehouse
+    },
+  })
 }
-
-endpoint({ name: 'Apipayment/playOrderAlipay', methods: ['GET'], member: true, handler: paymentOrder('alipay') })
-endpoint({ name: 'Apipayment/playOrderWx', methods: ['GET'], member: true, handler: paymentOrder('wxpay') })
-
-// Called by the payment provider, not by a member: the signature is the proof.
-endpoint({
-  name: 'Apipayment/notify',
-  methods: ['POST'],
-  handler(info, { db, settings, log }) {
-    const fields = fieldsOf(info)
-    try {
-      const outcome = bookNotification(db, settings.paySecret, fields)
-      return { result: outcome }
-    } catch (e) {
-      if (e instanceof Refusal) log(`支付通知被拒绝: ${e.message} (${String(fields.payment_sn ?? '').slice(0, 40)})`)
-      throw e
-    }
-  },
-})
-
-endpoint({
-  name: 'Apimember/updateMember',
-  methods: ['POST'],
-  member: true,
-  handler(info, { db }) {
-    const fields = fieldsOf(info)
-    const memberId = idField(fields, 'member_id')
-    const member = db.prepare('SELECT member_truename FROM members WHERE member_id = ?').get(memberId) as { member_truename: string } | undefined
-    if (!member) throw new Refusal('会员不存在')
-    const changes: Record<string, string | number> = {}
-
-    const name = textField(fields, 'member_truename', 100)
-    if (name !== '' && name !== member.member_truename) {
-      // the true name is given once and then stays
-      if (member.member_truename.trim()) throw new Refusal('姓名提交后不能修改')
-      if (name.length > 20) throw new Refusal('姓名超过20个字符')
-      if (!nameCharacters.test(name) || !name.trim()) throw new Refusal('请输入正确的姓名')
-      changes.member_truename = name
-    }
-    if (fields.member_sex !== undefined && fields.member_sex !== '') {
-      const sex = textField(fields, 'member_sex', 2)
-      if (sex !== '1' && sex !== '2') throw new Refusal('请选择性别')
-      changes.member_sex = Number(sex)
-    }
-    if (fields.member_areainfo !== undefined) changes.member_areainfo = textField(fields, 'member_areainfo', 100)
-    if (fields.customer_type !== undefined && fields.customer_type !== '') {
-      const type = textField(fields, 'customer_type', 2)
-      if (!/^[1-7]$/.test(type)) throw new Refusal('请选择类别')
-      changes.customer_type = type
-    }
-    if (fields.member_brand !== undefined) {
-      const brand = textField(fields, 'member_brand', 100)
-      if (brand.length > 20) throw new Refusal('品牌名字超过20个字符')
-      changes.member_brand = brand
-    }
-    if (fields.wechat_id !== undefined) {
-      const wechat = textField(fields, 'wechat_id', 40).trim()
-      if (!/^[A-Za-z0-9_-]*$/.test(wechat)) throw new Refusal('请输入正确的微信号码')
-      changes.wechat_id = wechat
-    }
-    if (fields.weixin_public_openid !== undefined) {
-      const openid = textField(fields, 'weixin_public_openid', 64)
-      if (!/^[A-Za-z0-9_-]*$/.test(openid)) throw new Refusal('参数错误')
-      changes.weixin_public_openid = openid
-    }
-    // column names come from the fixed list above, values are bound
-    const columns = Object.keys(changes)
-    if (columns.length) {
-      db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE member_id = ?`).run(...columns.map((c) => changes[c]), memberId)
-    }
-    const record = db.prepare('SELECT * FROM members WHERE member_id = ?').get(memberId)
-    return { code: 0, message: '修改成功', data: record }
-  },
-})

@@ -1,12 +1,12 @@
 // The route modules of the stand-in server. Each registers its endpoints on the
 // routes of the app it is given; buildApp runs them all for every app instance.
 import type { RouteModule } from '../endpoint.js'
-import './cart.js'
+import { registerCart } from './cart.js'
 import { registerMarket } from './market.js'
-import './account.js'
-import './catalogue.js'
-import './checkout.js'
-import './payment.js'
+import { registerAccount } from './account.js'
+import { registerCatalogue } from './catalogue.js'
+import { registerCheckout } from './checkout.js'
+import { registerPayment } from './payment.js'
 import { registerMember } from './member.js'
 import { registerOrders } from './orders.js'
 
@@ -14,5 +14,10 @@ import { registerOrders } from './orders.js'
 export const routeModules: RouteModule[] = [
   registerMarket,
   registerMember,
+  registerCatalogue,
+  registerCart,
+  registerAccount,
+  registerCheckout,
+  registerPayment,
   registerOrders,
 ]

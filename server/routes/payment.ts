@@ -1,18 +1,20 @@
-// Offline payment (bank accounts, receipt pictures, the payment report), the
-// superior card, the order note and the warehouse record.
+// Payment: payment orders for the payment apps and the provider's notification;
+// offline payment (bank accounts, receipt pictures, the payment report).
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { endpoint, fieldsOf, idField, Refusal, textField, type Info } from '../endpoint.js'
+import { idField, Refusal, textField, type RouteModule } from '../endpoint.js'
+import { wire } from '../../src/shared/wire/index.js'
 import type { DB } from '../db/index.js'
+import type { WireInfo } from '../endpoint.js'
+import type { PaymentOrderFields } from '../../src/shared/wire/payment.js'
 import type { ServerSettings } from '../settings.js'
 import { sessionEndedData } from '../../src/shared/records.js'
 import { bankAccountsForOrders } from '../repositories/banks.js'
 import { findUpload, recordUpload } from '../repositories/uploads.js'
-import { findWarehouse } from '../repositories/warehouses.js'
-import { superiorOf } from '../repositories/superiors.js'
-import { ordersByIds, recordOfflinePayment, saveOrderMessage } from '../repositories/orderPayments.js'
+import { ordersByIds, recordOfflinePayment } from '../repositories/orderPayments.js'
+import { bookNotification, createPaymentOrder, parseOrderIds, type PayChannelId } from '../repositories/payments.js'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 const maxOrdersAtOnce = 50
@@ -35,8 +37,7 @@ const storedName = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
  * Order ids as the payment screens store them: one id, ids joined with commas, or a list.
  * Refuses anything else, so no text reaches a query.
  */
-export function orderIdsField(fields: Info, name = 'order_id'): number[] {
-  const value = fields[name]
+export function orderIdsField(value: unknown): number[] {
   const parts = Array.isArray(value) ? value : typeof value === 'number' || typeof value === 'string' ? String(value).split(',') : []
   const ids = parts.map((p) => (typeof p === 'number' || typeof p === 'string' ? String(p).trim() : ''))
   if (!ids.length || ids.length > maxOrdersAtOnce || ids.some((t) => !/^\d{1,12}$/.test(t) || Number(t) <= 0)) throw new Refusal('订单id不能为空')
@@ -47,35 +48,14 @@ function uploadsDir(settings: ServerSettings): string {
   return path.join(settings.dataDir, 'uploads')
 }
 
-endpoint({
-  name: 'Apipayment/getbank',
-  methods: ['GET', 'POST'],
-  handler(info, { db }) {
-    const ids = orderIdsField(fieldsOf(info))
-    return bankAccountsForOrders(db, ids).map(({ bank_name, opening_bank, account_name, card_number, store_id }) => ({ store_id, bank_name, opening_bank, account_name, card_number }))
-  },
-})
-
-endpoint({
-  name: 'Apipayment/add_tupian',
-  methods: ['POST'],
-  multipart: true,
-  handler(_info, { db, settings, files, sessionMemberId }) {
-    // receipts come from signed-in members only: nobody else may store files here
-    if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
-    const file = files.find((f) => f.field === 'headImg')
-    if (!file || file.data.length === 0) throw new Refusal('请选择图片')
-    if (file.data.length > maxUploadBytes) throw new Refusal('文件过大，请选择小于5MB的图片')
-    const kind = pictureKind(file.data)
-    if (!kind) throw new Refusal('只能上传图片（JPG、PNG、GIF、WebP）')
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    const dir = uploadsDir(settings)
-    fs.mkdirSync(dir, { recursive: true })
-    fs.writeFileSync(path.join(dir, name), file.data, { flag: 'wx' })
-    recordUpload(db, { file_name: name, mime: kind.mime, size: file.data.length })
-    return { code: 0, message: '上传成功', data: [{ url: uploadsPath + name }] }
-  },
-})
+function paymentOrder(channel: PayChannelId) {
+  return (fields: WireInfo<PaymentOrderFields>, { db, settings }: { db: DB; settings: { paySecret: string } }) => {
+    const memberId = idField(fields, 'member_id')
+    const orderIds = parseOrderIds(fields.order_id)
+    if (!orderIds) throw new Refusal('订单id不能为空')
+    return { order: createPaymentOrder(db, settings.paySecret, { memberId, orderIds, channel }) }
+  }
+}
 
 /** The stored name of a picture address this server gave out, or null. */
 function uploadedName(db: DB, address: string): string | null {
@@ -85,72 +65,75 @@ function uploadedName(db: DB, address: string): string | null {
   return storedName.test(name) && findUpload(db, name) ? name : null
 }
 
-endpoint({
-  name: 'Apipayment/addOrderPlay',
-  methods: ['POST'],
-  multipart: true,
-  member: { field: 'buyer_id' },
-  handler(info, { db }) {
-    const fields = fieldsOf(info)
-    const buyerId = idField(fields, 'buyer_id')
-    const orderIds = orderIdsField(fields)
-    if (textField(fields, 'pay_type', 20) !== 'offline') throw new Refusal('支付方式错误')
-    const stage = textField(fields, 'order_pay_type', 4).trim() || '0'
-    if (!/^[0-9]$/.test(stage)) throw new Refusal('参数错误')
-    const pictures = textField(fields, 'pay_imgs', 8000)
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
-    if (!pictures.length) throw new Refusal('请上传流水截图')
-    if (pictures.length > maxPictures) throw new Refusal('流水截图过多')
-    if (pictures.some((p) => !uploadedName(db, p))) throw new Refusal('流水截图无效，请重新上传')
+export const registerPayment: RouteModule = (routes) => {
+  routes.endpoint(wire.payment.playOrderAlipay, { member: true, handler: paymentOrder('alipay') })
+  routes.endpoint(wire.payment.playOrderWx, { member: true, handler: paymentOrder('wxpay') })
 
-    const orders = ordersByIds(db, orderIds)
-    const own = orders.filter((o) => o.member_id === buyerId)
-    if (own.length !== orderIds.length) throw new Refusal('订单不存在')
-    // unpaid orders, or hold orders whose balance is due
-    if (own.some((o) => o.order_state !== 10 && o.order_state !== 60)) throw new Refusal('订单状态不允许支付')
-    recordOfflinePayment(db, { buyer_id: buyerId, order_ids: orderIds, order_pay_type: stage, pay_imgs: pictures })
-    return { code: 0, message: '提交成功,等待审核', data: '' }
-  },
-})
+  // Called by the payment provider, not by a member: the signature is the proof.
+  routes.endpoint(wire.payment.notify, {
+    handler(fields, { db, settings, log }) {
+      try {
+        return { result: bookNotification(db, settings.paySecret, fields) }
+      } catch (e) {
+        if (e instanceof Refusal) log(`支付通知被拒绝: ${e.message} (${String(fields.payment_sn ?? '').slice(0, 40)})`)
+        throw e
+      }
+    },
+  })
 
-endpoint({
-  name: 'Apidistribution/getsuperior',
-  methods: ['GET', 'POST'],
-  member: true,
-  handler(info, { db }) {
-    const card = superiorOf(db, idField(fieldsOf(info), 'member_id'))
-    if (!card) throw new Refusal('暂无上级')
-    return card
-  },
-})
+  routes.endpoint(wire.payment.getbank, {
+    handler(fields, { db }) {
+      const ids = orderIdsField(fields.order_id)
+      return bankAccountsForOrders(db, ids).map(({ bank_name, opening_bank, account_name, card_number, store_id }) => ({ store_id, bank_name, opening_bank, account_name, card_number }))
+    },
+  })
 
-endpoint({
-  name: 'Apiorder/update_ordercommon',
-  methods: ['POST'],
-  handler(info, { db, sessionMemberId }) {
-    if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
-    const fields = fieldsOf(info)
-    const orderIds = orderIdsField(fields)
-    const message = textField(fields, 'order_message', 200)
-    if (message === '') throw new Refusal('请输入信息')
-    const own = ordersByIds(db, orderIds).filter((o) => o.member_id === sessionMemberId)
-    if (own.length !== orderIds.length) throw new Refusal('订单不存在')
-    saveOrderMessage(db, orderIds, sessionMemberId, message)
-    return { code: 0, message: '提交成功', data: '' }
-  },
-})
+  routes.endpoint(wire.payment.add_tupian, {
+    multipart: true,
+    handler(_fields, { db, settings, files, sessionMemberId }) {
+      // receipts come from signed-in members only: nobody else may store files here
+      if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
+      const file = files.find((f) => f.field === 'headImg')
+      if (!file || file.data.length === 0) throw new Refusal('请选择图片')
+      if (file.data.length > maxUploadBytes) throw new Refusal('文件过大，请选择小于5MB的图片')
+      const kind = pictureKind(file.data)
+      if (!kind) throw new Refusal('只能上传图片（JPG、PNG、GIF、WebP）')
+      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+      const dir = uploadsDir(settings)
+      fs.mkdirSync(dir, { recursive: true })
+      fs.writeFileSync(path.join(dir, name), file.data, { flag: 'wx' })
+      recordUpload(db, { file_name: name, mime: kind.mime, size: file.data.length })
+      return { code: 0, message: '上传成功', data: [{ url: uploadsPath + name }] }
+    },
+  })
 
-endpoint({
-  name: 'Apiwarehouse/warehouse_info',
-  methods: ['GET', 'POST'],
-  handler(info, { db }) {
-    const warehouse = findWarehouse(db, idField(fieldsOf(info), 'warehouse_id', '仓库不存在'))
-    if (!warehouse) throw new Refusal('仓库不存在')
-    return warehouse
-  },
-})
+  routes.endpoint(wire.payment.addOrderPlay, {
+    multipart: true,
+    member: { field: 'buyer_id' },
+    handler(fields, { db }) {
+      const buyerId = idField(fields, 'buyer_id')
+      const orderIds = orderIdsField(fields.order_id)
+      if (textField(fields, 'pay_type', 20) !== 'offline') throw new Refusal('支付方式错误')
+      const stage = textField(fields, 'order_pay_type', 4).trim() || '0'
+      if (!/^[0-9]$/.test(stage)) throw new Refusal('参数错误')
+      const pictures = textField(fields, 'pay_imgs', 8000)
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean)
+      if (!pictures.length) throw new Refusal('请上传流水截图')
+      if (pictures.length > maxPictures) throw new Refusal('流水截图过多')
+      if (pictures.some((p) => !uploadedName(db, p))) throw new Refusal('流水截图无效，请重新上传')
+
+      const orders = ordersByIds(db, orderIds)
+      const own = orders.filter((o) => o.member_id === buyerId)
+      if (own.length !== orderIds.length) throw new Refusal('订单不存在')
+      // unpaid orders, or hold orders whose balance is due
+      if (own.some((o) => o.order_state !== 10 && o.order_state !== 60)) throw new Refusal('订单状态不允许支付')
+      recordOfflinePayment(db, { buyer_id: buyerId, order_ids: orderIds, order_pay_type: stage, pay_imgs: pictures })
+      return { code: 0, message: '提交成功,等待审核', data: '' }
+    },
+  })
+}
 
 /** Serves the stored receipt pictures at the addresses the upload answered. */
 export function registerUploadedPictures(app: FastifyInstance, options: { db: DB; settings: ServerSettings }): void {

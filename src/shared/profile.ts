@@ -1,11 +1,14 @@
 // The member profile rules shared by the payment screen's profile form and the server.
 
-/**
- * A true name is longer than one character and made only of CJK ideographs
- * (U+4E00–U+9FA5), ASCII letters, digits, the underscore, the space and "|".
- */
+/** The characters of a true name: CJK ideographs (U+4E00–U+9FA5), ASCII letters, digits, the underscore, the space and "|". */
+export const trueNameCharacters = /^[\u4e00-\u9fa5A-Za-z0-9_ |]+$/
+
+/** A true name is at most this long (the personal settings and the server refuse longer ones). */
+export const trueNameMaxLength = 20
+
+/** The profile form's true name: longer than one character and made only of the true-name characters. */
 export function isValidTrueName(name: unknown): boolean {
-  return typeof name === 'string' && name.length > 1 && /^[\u4e00-\u9fa5A-Za-z0-9_ |]+$/.test(name)
+  return typeof name === 'string' && name.length > 1 && trueNameCharacters.test(name)
 }
 
 /** Sex values of the profile: 1 男, 2 女. */
