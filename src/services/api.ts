@@ -74,6 +74,8 @@ export interface Api extends Store, Navigation {
   readonly keys: StoreKeys
   readonly dialogs: Dialogs
   readonly device: Device
+  /** the page's HTTP, for the one exchange that must not go through the request client (the payment order) */
+  readonly http: HttpClient
   readonly shell: Shell
   settings(): ClientSettings
   isPhone(text: unknown): boolean
@@ -159,6 +161,7 @@ export function createApi(deps: ApiDeps): Api {
     keys,
     dialogs: deps.dialogs,
     device: deps.device,
+    http: deps.http,
     shell,
     settings: deps.settings,
     platform: deps.platform,

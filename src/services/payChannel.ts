@@ -5,8 +5,9 @@ import type { InfoFields } from '../shared/info'
 import type { Endpoint } from '../shared/wire/endpoint'
 import type { PaymentOrder, PaymentOrderFields } from '../shared/wire/payment'
 import type { HttpClient } from '../platform/http'
-import type { PaymentService } from '../platform/payment'
+import type { PaymentService } from '../platform/payment/definitions'
 import type { Dialogs } from '../platform/dialogs'
+import type { Api } from './api'
 import { log as defaultLog } from './log'
 import { exchangeJson, replyOf } from './request'
 import type { Reply } from '../shared/wire/endpoint'
@@ -96,20 +97,8 @@ export function createAppH5Pay(deps: PayChannelDeps): AppH5Pay {
   }
 }
 
-let shared: Promise<AppH5Pay> | undefined
-
-/** The page's `app_h5_pay`, created once the runtime is ready. */
-export function appH5Pay(): Promise<AppH5Pay> {
-  shared ??= (async () => {
-    const [{ payment }, { http }, { dialogs }, { device }, { settings }] = await Promise.all([
-      import('../platform/payment'),
-      import('../platform/http'),
-      import('../platform/dialogs'),
-      import('../platform/device'),
-      import('../platform/settings'),
-    ])
-    await device.ready()
-    return createAppH5Pay({ payment, http, dialogs, entry: () => settings().entry })
-  })()
-  return shared
+/** The page's `app_h5_pay` over its api's payment service, once the runtime is ready. */
+export async function appH5Pay(api: Pick<Api, 'platform' | 'http' | 'dialogs' | 'device' | 'settings'>): Promise<AppH5Pay> {
+  await api.device.ready()
+  return createAppH5Pay({ payment: api.platform.payment, http: api.http, dialogs: api.dialogs, entry: () => api.settings().entry })
 }

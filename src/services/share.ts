@@ -12,7 +12,7 @@ import type { Api } from './api'
 import { everyPageLoad } from './pageLoad'
 import { wire } from '../shared/wire'
 import type { SignPackage } from '../shared/wire/market'
-import { wechatWeb as defaultWechat, type WechatWeb, type WxShareContent } from '../platform/wechatweb'
+import type { WechatWeb, WxShareContent } from '../platform/wechatweb/definitions'
 
 export const shareDescription = 'Quarvel，做个专业的陶瓷超市'
 export const shareTitle = 'Quarvel分享'
@@ -34,7 +34,7 @@ export interface SuppliedShareContent {
   title?: string
 }
 
-type ShareApi = Pick<Api, 'address' | 'settings' | 'isLogin' | 'get' | 'get_id' | 'keys' | 'device' | 'window' | 'onDispose'>
+type ShareApi = Pick<Api, 'address' | 'settings' | 'isLogin' | 'get' | 'get_id' | 'keys' | 'device' | 'window' | 'onDispose' | 'platform'>
 
 const supplied = new WeakMap<ShareApi, SuppliedShareContent>()
 const readyPages = new WeakMap<ShareApi, WechatWeb>()
@@ -52,7 +52,7 @@ function publicPage(api: ShareApi, path: string): string {
 }
 
 /** `fengxing_nr`: the share link, picture or title of the page; other kinds give nothing. */
-export function fengxing_nr(api: ShareApi, kind: string, wechat: WechatWeb = defaultWechat): string | undefined {
+export function fengxing_nr(api: ShareApi, kind: string, wechat: WechatWeb = api.platform.wechatWeb): string | undefined {
   const own = wechat.pageUrl(api.address)
   const extra = supplied.get(api)
   switch (kind) {
@@ -74,7 +74,7 @@ export function withInviter(link: string, memberId: string | number): string {
 }
 
 /** What both share items send: the signed-in member's id rides along as inviter_id. */
-export function shareContent(api: ShareApi, wechat: WechatWeb = defaultWechat): WxShareContent {
+export function shareContent(api: ShareApi, wechat: WechatWeb = api.platform.wechatWeb): WxShareContent {
   let link = fengxing_nr(api, 'link', wechat)!
   const member = api.isLogin()
   if (member) link = withInviter(link, member.member_id)
@@ -82,7 +82,7 @@ export function shareContent(api: ShareApi, wechat: WechatWeb = defaultWechat): 
 }
 
 /** `wx_share`: asks the server for the SDK's sign package, configures the SDK, and registers the share. */
-export function wx_share(api: ShareApi, wechat: WechatWeb = defaultWechat): Promise<'ready' | 'failed' | 'unavailable' | 'no reply'> {
+export function wx_share(api: ShareApi, wechat: WechatWeb = api.platform.wechatWeb): Promise<'ready' | 'failed' | 'unavailable' | 'no reply'> {
   return new Promise((resolve) => {
     void api
       .get(wire.market.getjsSignPackage, { url: wechat.pageUrl(api.address) }, async (reply) => {
@@ -115,7 +115,7 @@ export function captureInviter(api: Pick<Api, 'get_id' | 'keys'>): void {
 }
 
 /** Runs on every page at load, before the screen's own script. */
-export function shareOnPageLoad(api: ShareApi, wechat: WechatWeb = defaultWechat): void {
+export function shareOnPageLoad(api: ShareApi, wechat: WechatWeb = api.platform.wechatWeb): void {
   captureInviter(api)
   if (isWechatAgent(api.device.info().userAgent)) void wx_share(api, wechat)
 }
