@@ -8,7 +8,7 @@ import path from 'node:path'
 import { decodeInfo, InfoDecodeError } from '../src/shared/info.js'
 import { sessionEndedData } from '../src/shared/records.js'
 import type { DB } from './db/index.js'
-import { endpoints, fieldsOf, Refusal, Routes, type EndpointContext, type Envelope, type RouteModule, type UploadedFile } from './endpoint.js'
+import { fieldsOf, Refusal, Routes, type EndpointContext, type Envelope, type RouteModule, type UploadedFile } from './endpoint.js'
 import type { ServerSettings } from './settings.js'
 import { routeModules } from './routes/index.js'
 import { registerAssets } from './assets.js'
@@ -55,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const handle = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
     const name = (request.params as { '*': string })['*']
-    const def = routes.get(name) ?? endpoints.get(name)
+    const def = routes.get(name)
     if (!def) return { code: 1, message: '接口不存在', data: '' } satisfies Envelope
     const method = request.method as 'GET' | 'POST' | 'DELETE'
     if (def.methods && !def.methods.includes(method)) return { code: 1, message: '请求方式错误', data: '' }

@@ -1,5 +1,6 @@
-// The endpoint registry: every route module declares its endpoints here, and the
-// app answers them at /api/<endpoint> in the code/message/data envelope.
+// Endpoints of the stand-in server: each app instance has its own `Routes`, on which
+// the route modules register the handlers of described endpoints; the app answers
+// them at /api/<endpoint> in the code/message/data envelope.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DataOf, Endpoint, FieldsOf, WireMethod } from '../src/shared/wire/endpoint.js'
 import type { DB } from './db/index.js'
@@ -44,6 +45,7 @@ export interface UploadedFile {
   data: Buffer
 }
 
+/** An endpoint as the app answers it (built by `Routes.endpoint` from a description and its handler). */
 export interface EndpointDefinition {
   /** e.g. "Apicart/chat_mun", case as the client sends it */
   name: string
@@ -60,14 +62,6 @@ export interface EndpointDefinition {
   /** answers a raw object instead of the envelope (getjsSignPackage) */
   raw?: boolean
   handler(info: unknown, ctx: EndpointContext): unknown | Promise<unknown>
-}
-
-export const endpoints = new Map<string, EndpointDefinition>()
-
-/** Declares an endpoint. The handler returns the envelope's `data` (or a whole envelope with `code`). */
-export function endpoint(def: EndpointDefinition): void {
-  if (endpoints.has(def.name)) throw new Error(`endpoint declared twice: ${def.name}`)
-  endpoints.set(def.name, def)
 }
 
 /** The field names of a description's Fields: every name of every record it may be ('' adds none). */
