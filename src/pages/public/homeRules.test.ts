@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { advertPage, batchSearch, loadHomeBlocks, runShortcut, shortcuts, type HomeBlocks } from './homeRules'
+import { screens, tabs } from '../../services/screens'
+import { wire, type Endpoint } from '../../shared/wire'
 
 describe('what a carousel advert loads in the home window', () => {
   it.each([
@@ -22,42 +24,45 @@ describe('the shortcuts', () => {
     const stored: unknown[] = []
     return {
       stored,
-      to_url: vi.fn(),
+      open: vi.fn(),
       home: { daohan: vi.fn() },
       keys: { dynplace: { set: (v: string) => stored.push(v) } },
     }
   }
 
   it.each([
-    ['清小色号', '../product/small.html', 'small'],
-    ['热卖产品', '../product/hot.html', 'hot'],
-    ['搜索商品', '../public/search.html', 'search'],
-    ['促销产品', '../product/promotion.html', 'promotion'],
-  ])('%s opens %s in window %s', (label, address, id) => {
+    ['清小色号', screens.small],
+    ['热卖产品', screens.hot],
+    ['搜索商品', screens.search],
+    ['促销产品', screens.promotion],
+  ])('%s opens its screen', (label, screen) => {
     const api = fakeApi()
     runShortcut(api as any, shortcuts.find((s) => s.label === label)!)
-    expect(api.to_url).toHaveBeenCalledWith(address, id)
+    expect(api.open).toHaveBeenCalledWith(screen)
     expect(api.home.daohan).not.toHaveBeenCalled()
   })
 
   it.each([
     ['佛山仓', '佛山仓'],
     ['提货地址', 'all'],
-  ])('%s stores the place %s, then shows tab 2', (label, place) => {
+  ])('%s stores the place %s, then shows the category tab', (label, place) => {
     const api = fakeApi()
     api.home.daohan.mockImplementation(() => expect(api.stored).toEqual([place]))
     runShortcut(api as any, shortcuts.find((s) => s.label === label)!)
-    expect(api.home.daohan).toHaveBeenCalledWith(2, 'none')
+    expect(api.home.daohan).toHaveBeenCalledWith(tabs.categories, 'none')
   })
 })
 
 describe('loading the blocks', () => {
+  const adverts = wire.market.advList.name
+  const recommendations = wire.market.selAllTjAdv.name
+  const shops = wire.market.store_list.name
   type Answer = { code: number; data: unknown } | 'fail'
   function run(answers: Record<string, Answer>) {
     const calls: [string, unknown][] = []
     const api = {
-      get: async (endpoint: string, fields: any, callback: (r: unknown) => void) => {
-        const key = fields?.ap_name ? `${endpoint}:${fields.ap_name}` : endpoint
+      get: async (endpoint: Endpoint, fields: any, callback: (r: unknown) => void) => {
+        const key = fields?.ap_name ? `${endpoint.name}:${fields.ap_name}` : endpoint.name
         calls.push([key, fields])
         const answer = answers[key] ?? { code: 0, data: [] }
         if (answer === 'fail') return { kind: 'failed', error: 'timeout' }
@@ -73,23 +78,23 @@ describe('loading the blocks', () => {
     const { calls, done } = run({})
     await done
     expect(calls).toEqual([
-      ['Apiadv/advList', ''],
-      ['Apiadv/advList:app首页-1', { ap_name: 'app首页-1', rows: 1 }],
-      ['Apiadv/advList:app首页-2', { ap_name: 'app首页-2', rows: 1 }],
-      ['Apiadv/advList:app首页-3', { ap_name: 'app首页-3', rows: 1 }],
-      ['Apiadv/selAllTjAdv', ''],
-      ['Apistore/store_list', ''],
+      [adverts, ''],
+      [`${adverts}:app首页-1`, { ap_name: 'app首页-1', rows: 1 }],
+      [`${adverts}:app首页-2`, { ap_name: 'app首页-2', rows: 1 }],
+      [`${adverts}:app首页-3`, { ap_name: 'app首页-3', rows: 1 }],
+      [recommendations, ''],
+      [shops, ''],
     ])
   })
 
   it('fills each block from its reply; a refused or failed block stays empty and the rest still shows', async () => {
     const { blocks, done } = run({
-      'Apiadv/advList': { code: 0, data: [{ adv_code: '/a.svg' }] },
-      'Apiadv/advList:app首页-1': { code: 0, data: [{ adv_code: '/f1.svg' }, { adv_code: '/f1b.svg' }] },
-      'Apiadv/advList:app首页-2': { code: 0, data: [] },
-      'Apiadv/advList:app首页-3': { code: 1, data: [{ adv_code: '/f3.svg' }] },
-      'Apiadv/selAllTjAdv': 'fail',
-      'Apistore/store_list': { code: 0, data: [{ store_id: 1, store_name: '店' }] },
+      [adverts]: { code: 0, data: [{ adv_code: '/a.svg' }] },
+      [`${adverts}:app首页-1`]: { code: 0, data: [{ adv_code: '/f1.svg' }, { adv_code: '/f1b.svg' }] },
+      [`${adverts}:app首页-2`]: { code: 0, data: [] },
+      [`${adverts}:app首页-3`]: { code: 1, data: [{ adv_code: '/f3.svg' }] },
+      [recommendations]: 'fail',
+      [shops]: { code: 0, data: [{ store_id: 1, store_name: '店' }] },
     })
     await done
     expect(blocks).toEqual({
