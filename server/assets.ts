@@ -5,18 +5,15 @@ import { registerWechatWeb } from './wechatweb.js'
 import type { AppOptions } from './app.js'
 import { registerMapService } from './map.js'
 import { registerUploadedPictures } from './routes/payment.js'
+import { storeName } from './repositories/market.js'
+import { displayNameOf } from './repositories/members.js'
 
 /** The letter on a shop's logo or a member's avatar: the first character of the name. */
 function letterFor(options: AppOptions, kind: string, name: string): string | undefined {
   const id = /^m?(\d{1,9})$/.exec(name)?.[1]
   if (!id) return undefined
-  const row =
-    kind === 'logo'
-      ? (options.db.prepare('SELECT store_name AS n FROM stores WHERE store_id = ?').get(Number(id)) as { n: string } | undefined)
-      : kind === 'avatar'
-        ? (options.db.prepare("SELECT COALESCE(NULLIF(member_truename, ''), member_name) AS n FROM members WHERE member_id = ?").get(Number(id)) as { n: string } | undefined)
-        : undefined
-  return row?.n ? [...row.n][0] : undefined
+  const text = kind === 'logo' ? storeName(options.db, Number(id)) : kind === 'avatar' ? displayNameOf(options.db, Number(id)) : undefined
+  return text ? [...text][0] : undefined
 }
 
 export function registerAssets(app: FastifyInstance, options: AppOptions): void {
