@@ -10,5 +10,6 @@ import { dialer } from './dialer'
 import { updater } from './updater'
 import { push } from './push'
 import { payment } from './payment'
+import { clipboard } from './clipboard'
 
-export const browserPlatform: Platform = { camera, imageCompressor, uploader, wechat, wechatWeb, map: mapService, dialer, updater, push, payment }
+export const browserPlatform: Platform = { camera, imageCompressor, uploader, wechat, wechatWeb, map: mapService, dialer, updater, push, payment, clipboard }

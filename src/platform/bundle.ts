@@ -11,6 +11,7 @@ import type { Dialer } from './dialer/definitions'
 import type { Updater } from './updater/definitions'
 import type { Push } from './push/definitions'
 import type { PaymentService } from './payment/definitions'
+import type { Clipboard } from './clipboard/definitions'
 
 export interface Platform {
   camera: Camera
@@ -23,4 +24,5 @@ export interface Platform {
   updater: Updater
   push: Push
   payment: PaymentService
+  clipboard: Clipboard
 }

@@ -11,6 +11,7 @@ import { MemoryDialer } from './dialer/memory'
 import { MemoryUpdater } from './updater/memory'
 import { MemoryPush } from './push/memory'
 import { MemoryPaymentService } from './payment/memory'
+import { MemoryClipboard } from './clipboard/memory'
 
 export interface MemoryPlatform extends Platform {
   camera: MemoryCamera
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   updater: MemoryUpdater
   push: MemoryPush
   payment: MemoryPaymentService
+  clipboard: MemoryClipboard
 }
 
 /** Every capability in memory; an override replaces one (a scripted fake, or any implementation). */
@@ -38,6 +40,7 @@ export function memoryPlatform<O extends Partial<Platform> = {}>(overrides?: O):
     updater: new MemoryUpdater(),
     push: new MemoryPush(),
     payment: new MemoryPaymentService(),
+    clipboard: new MemoryClipboard(),
   }
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O
 }
@@ -52,6 +55,7 @@ export { MemoryDialer } from './dialer/memory'
 export { MemoryUpdater } from './updater/memory'
 export { MemoryPush } from './push/memory'
 export { MemoryPaymentService, MemoryPaymentChannel } from './payment/memory'
+export { MemoryClipboard } from './clipboard/memory'
 export { MemoryKeyValueStore } from './store/memory'
 export { MemoryDialogs } from './dialogs/memory'
 export { MemoryDevice } from './device/memory'

@@ -1,4 +1,5 @@
 import type { WxProfile } from '../../shared/records'
+import type { WxShareContent } from '../wechatweb/definitions'
 
 /** What a WeChat authorisation came to. Only `authorised` carries the WeChat user's profile. */
 export type WechatLoginOutcome =
@@ -7,7 +8,17 @@ export type WechatLoginOutcome =
   | { kind: 'failed'; error: string }
   | { kind: 'unavailable' }
 
-/** The share module's WeChat sign-in. */
+/** 1: to a WeChat friend, 0: to WeChat Moments */
+export type ShareTarget = 0 | 1
+
+/**
+ * What a share came to: shared through WeChat or the system's share sheet, the link
+ * copied for the member to paste (no sharing service), cancelled by the member, or
+ * neither sharing nor copying possible.
+ */
+export type ShareOutcome = { kind: 'shared' } | { kind: 'copied'; link: string } | { kind: 'cancelled' } | { kind: 'unavailable' }
+
+/** The share module: WeChat sign-in, and sharing to WeChat friends and Moments. */
 export interface Wechat {
   /** whether the WeChat app is installed on the phone */
   isInstalled(): Promise<boolean>
@@ -19,4 +30,8 @@ export interface Wechat {
    * authorised. A cancelled or failed authorisation never calls it.
    */
   onloginclick(index: number, callback: (profile: WxProfile) => void): Promise<WechatLoginOutcome>
+  /** prepares the sharing services; called once when the runtime is ready */
+  jiazai(): Promise<'ready' | 'unavailable'>
+  /** `fengxiang`: shares the content to a WeChat friend (1) or to Moments (0) */
+  fengxiang(target: ShareTarget, content: WxShareContent): Promise<ShareOutcome>
 }

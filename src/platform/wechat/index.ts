@@ -3,7 +3,8 @@ import { settings } from '../settings'
 import { dialogs } from '../dialogs'
 import { http } from '../http'
 import type { WxProfile } from '../../shared/records'
-export type { Wechat, WechatLoginOutcome } from './definitions'
+import { clipboard } from '../clipboard'
+export type { Wechat, WechatLoginOutcome, ShareOutcome, ShareTarget } from './definitions'
 
 async function authorizeDemoUser(): Promise<WxProfile | { error: string }> {
   const outcome = await http.request({ method: 'POST', url: settings().entry + 'Wechatsim/authorize', body: 'info=', timeoutMs: 10000 })
@@ -21,4 +22,11 @@ export const wechat = new WebWechat({
   simulate: () => settings().simulateWechat,
   askConsent: (message) => dialogs.confirm(message, { title: '微信授权', confirmText: '允许', cancelText: '拒绝' }),
   authorize: authorizeDemoUser,
+  webShare: () => {
+    const nav = globalThis.navigator
+    return typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined
+  },
+  clipboard,
+  // the browser's console is where the app's diagnostic lines go
+  log: (line) => console.info(line),
 })

@@ -1,5 +1,6 @@
 import type { WxProfile } from '../../shared/records'
-import type { Wechat, WechatLoginOutcome } from './definitions'
+import type { ShareOutcome, ShareTarget, Wechat, WechatLoginOutcome } from './definitions'
+import type { WxShareContent } from '../wechatweb/definitions'
 
 export interface MemoryWechatScript {
   /** whether WeChat is installed (default true) */
@@ -10,6 +11,8 @@ export interface MemoryWechatScript {
   profile?: WxProfile
   /** what an authorisation without a profile comes to (default cancelled) */
   otherwise?: Exclude<WechatLoginOutcome, { kind: 'authorised' }>
+  /** what a share comes to (default shared) */
+  share?: ShareOutcome
 }
 
 /** WeChat's sign-in with a scripted user; records preparations and authorisations. */
@@ -17,6 +20,10 @@ export class MemoryWechat implements Wechat {
   prepared = 0
   /** the service index of every authorisation asked for */
   readonly logins: number[] = []
+  /** how many times the sharing services were prepared */
+  sharePrepared = 0
+  /** every share asked for, in order */
+  readonly shares: { target: ShareTarget; content: WxShareContent }[] = []
 
   constructor(public script: MemoryWechatScript = {}) {}
 
@@ -35,5 +42,15 @@ export class MemoryWechat implements Wechat {
     if (!profile) return this.script.otherwise ?? { kind: 'cancelled' }
     callback(profile)
     return { kind: 'authorised', profile }
+  }
+
+  async jiazai() {
+    this.sharePrepared++
+    return this.script.services ?? 'ready'
+  }
+
+  async fengxiang(target: ShareTarget, content: WxShareContent): Promise<ShareOutcome> {
+    this.shares.push({ target, content })
+    return this.script.share ?? { kind: 'shared' }
   }
 }

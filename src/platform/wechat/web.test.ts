@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { WebWechat } from './web'
+import { MemoryClipboard } from '../clipboard/memory'
 
 const demo = { openid: 'o1', unionid: 'u1', nickname: '瓷砖爱好者', headimgurl: '/demo/avatar/wxdemo.svg', access_token: 't' }
 
 function wechat(options: { simulate: boolean; consent?: boolean; authorize?: () => Promise<any> }) {
   const askConsent = vi.fn(async () => options.consent ?? true)
   const authorize = vi.fn(options.authorize ?? (async () => demo))
-  return { w: new WebWechat({ simulate: () => options.simulate, askConsent, authorize }), askConsent, authorize }
+  return { w: new WebWechat({ simulate: () => options.simulate, askConsent, authorize, webShare: () => undefined, clipboard: new MemoryClipboard(), log: () => {} }), askConsent, authorize }
 }
 
 describe('WeChat in the browser', () => {

@@ -1,0 +1,3 @@
+import { WebClipboard } from './web'
+export type { Clipboard, CopyOutcome } from './definitions'
+export const clipboard = new WebClipboard()
