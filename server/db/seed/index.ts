@@ -4,6 +4,7 @@ import { seedMarket } from './market.js'
 import { seedCatalogue, seedMemberCatalogue } from './catalogue.js'
 import { seedCheckout } from './checkout.js'
 import { seedBanks } from './banks.js'
+import { seedOrders } from './orders.js'
 import { seedMemberCentre } from './memberCentre.js'
 
 /** The demo market: shops, members of every type, catalogue, warehouses, accounts. Runs in one transaction. */
@@ -15,6 +16,7 @@ export function seedDemoMarket(db: Database.Database): void {
     seedMemberCatalogue(db) // the members' reviews and carts
     seedCheckout(db) // small colour lots
     seedBanks(db) // the shops' bank accounts
+    seedOrders(db) // orders of every state for the demo members, deadlines from now
     seedMemberCentre(db) // notices, favourites, the superiors' WeChat cards
   })()
 }
