@@ -58,6 +58,16 @@ export const screens = {
 
   // member centre
   higherUps: screen('member/higher-ups', 'higher-ups'),
+  replace: screen('member/replace', 'replace'),
+  notice: screen('member/notice', 'notice'),
+  collection: screen('member/collection', 'collection'),
+  qrCode: screen('member/qr_code', 'qr_code'),
+  myWallet: screen('member/my_wallet', 'my_wallet'),
+  seeSubordinate: screen('member/see_subordinate', 'see_subordinate'),
+  orderClassification: screen('member/order_classification', 'order_classification'),
+  pullOrderManagement: screen('member/pull-order-management', 'pull-order-management'),
+  orderManagement: screen('member/order-management', 'order-management'),
+  orderSpecialmanage: screen('member/order-specialmanage', 'order-specialmanage'),
 } as const satisfies Record<string, Screen<any>>
 
 export type ScreenName = keyof typeof screens
