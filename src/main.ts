@@ -1,6 +1,7 @@
 // The launch document's script: layout unit, settings, the window stack with the
 // home screen in the launch window, and the page the address asks for on top.
 import './styles/base.css'
+import './styles/kit.css'
 import { loadSettings, settings } from './platform/settings'
 import { WebWindowManager, type WindowManager } from './platform/windows'
 import { device } from './platform/device'
