@@ -1,8 +1,8 @@
 // The update checker `toupdate` and the push client id registrations. The home
 // screen runs the check once each time it loads.
 import type { Api } from './api'
-import type { DownloadResult, Updater } from '../platform/updater'
-import type { Push } from '../platform/push'
+import type { DownloadResult, Updater } from '../platform/updater/definitions'
+import type { Push } from '../platform/push/definitions'
 import { wire } from '../shared/wire'
 import type { VersionRecord } from '../shared/wire/market'
 

@@ -51,89 +51,28 @@
 // works; `page.settle()` drains promises either way, `page.advance(ms)` moves fake time.
 // Vant's action sheet and popup are stubbed (a sheet lists its actions as buttons
 // with class "sheet-item", then its cancel text); pass `stubs` for more.
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type ComponentMountingOptions, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
-import { apiKey, createApi, type Api } from '../services/api'
+import { defineComponent, h, type Component } from 'vue'
+import { mount, type ComponentMountingOptions, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { apiKey } from '../services/api'
 import { onPageLoad } from '../services/pageLoad'
 import '../services/everyPage'
 import type { Platform } from '../platform/bundle'
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory'
-import { MemoryUploader } from '../platform/uploader/memory'
-import { MemoryKeyValueStore } from '../platform/store/memory'
-import { MemoryDialogs } from '../platform/dialogs/memory'
-import { MemoryDevice } from '../platform/device/memory'
-import { MemoryWindowManager, type MemoryWindow } from '../platform/windows/memory'
-import type { RuntimeInfo } from '../platform/device/definitions'
-import { defaultSettings, type ClientSettings } from '../platform/settings/definitions'
-import type { MemberRecord } from '../shared/records'
-import { ScriptedServer, type Script } from './scriptedServer'
+import type { MemoryPlatform } from '../platform/memory'
+import { createTestPage, settle, type PageOptions, type TestPage } from './testPage'
 
 export { ok, refusal, transportFailure, ScriptedServer, type Script, type Sent, type ReplyOf } from './scriptedServer'
 export { memoryPicture } from '../platform/camera/memory'
+export { createTestPage, testSettings, type TestPage, type PageOptions, type NavigationRecord, type NavigationCall } from './testPage'
 
-/** The settings pages under test see: the server, the upload base and the public site on distinct test hosts. */
-export const testSettings: ClientSettings = {
-  ...defaultSettings,
-  entry: 'http://shop.test/api/',
-  uploadBase: 'http://pictures.test/up/',
-  publicBase: 'http://m.quarvel.test/',
-}
-
-export interface ScreenOptions<O extends Partial<Platform>> {
-  /** the page address, e.g. "product/details.html?id=7" */
-  address: string
-  /** the page's window id (default: the screen's file name, "details") */
-  windowId?: string
-  server?: Script | ScriptedServer
-  /** capabilities that replace the memory ones */
-  platform?: O
-  /** the signed-in member */
-  member?: MemberRecord
-  /** the store; pass one to several pages to share it */
-  kv?: MemoryKeyValueStore
-  /** runs before the screen mounts (store values, scripts that need the api) */
-  setup?: (api: Api) => void
-  settings?: Partial<ClientSettings>
-  device?: Partial<RuntimeInfo> | MemoryDevice
-  dialogs?: MemoryDialogs
-  /** the window stack; pass one to several pages to share it */
-  windows?: MemoryWindowManager
+export interface ScreenOptions<O extends Partial<Platform>> extends PageOptions<O> {
   stubs?: Record<string, Component | boolean>
   props?: Record<string, unknown>
   /** more mounting options for @vue/test-utils */
   mounting?: Omit<ComponentMountingOptions<Component>, 'props' | 'global'>
 }
 
-/** The navigation calls the harness records. */
-export type NavigationCall =
-  | 'to_url' | 'open' | 'go' | 'login' | 'reload' | 'closeWindows' | 'replacePage' | 'back'
-  | 'denglu_cg' | 'shuaxing' | 'daohan' | 'openSignIn' | 'houtaituichu'
-
-export interface NavigationRecord {
-  calls: { name: NavigationCall; args: unknown[] }[]
-  /** how many times it was called */
-  count(name: NavigationCall): number
-  /** the arguments of each call, in order */
-  args(name: NavigationCall): unknown[][]
-}
-
-export interface ScreenHarness<P> {
+export interface ScreenHarness<P> extends TestPage<P> {
   wrapper: VueWrapper
-  api: Api
-  server: ScriptedServer
-  platform: P
-  dialogs: MemoryDialogs
-  windows: MemoryWindowManager
-  /** the page's own window */
-  window: MemoryWindow
-  kv: MemoryKeyValueStore
-  device: MemoryDevice
-  nav: NavigationRecord
-  /** lets every pending promise, reply and window move run */
-  settle(): Promise<void>
-  /** moves fake timers on (vi.useFakeTimers() before mounting), then settles */
-  advance(ms: number): Promise<void>
   find(selector: string): DOMWrapper<Element>
   findAll(selector: string): DOMWrapper<Element>[]
   /** the button (or link) whose text is exactly `text`; throws when there is none */
@@ -147,8 +86,6 @@ export interface ScreenHarness<P> {
   /** unmounts the page as its window would (its dispose work runs) */
   unmount(): void
 }
-
-const navigationCalls: NavigationCall[] = ['to_url', 'open', 'go', 'login', 'reload', 'closeWindows', 'replacePage', 'back', 'denglu_cg', 'shuaxing', 'openSignIn']
 
 // the kit's action sheet: one button per action, then the cancel button
 const ActionSheetStub = defineComponent({
@@ -176,55 +113,10 @@ const PopupStub = defineComponent({
 
 export const harnessStubs: Record<string, Component> = { 'van-action-sheet': ActionSheetStub, 'van-popup': PopupStub }
 
-async function drain() {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
-
-async function settle() {
-  if (vi.isFakeTimers()) {
-    await drain()
-    await vi.advanceTimersByTimeAsync(0)
-    await drain()
-  } else await flushPromises()
-  await nextTick()
-}
-
-function screenName(address: string): string {
-  return address.replace(/[?#].*$/, '').replace(/\.html$/, '').split('/').pop() ?? address
-}
-
 /** Mounts a screen as its own page over the scripted server and the in-memory platform. */
 export async function mountScreen<O extends Partial<Platform> = {}>(component: Component, options: ScreenOptions<O>): Promise<ScreenHarness<Omit<MemoryPlatform, keyof O> & O>> {
-  const settings: ClientSettings = { ...testSettings, ...options.settings }
-  const server = options.server instanceof ScriptedServer ? options.server : new ScriptedServer(options.server ?? {}, () => [settings.entry, settings.uploadBase].sort((a, b) => b.length - a.length))
-  const platform = memoryPlatform(options.platform)
-  if (platform.uploader instanceof MemoryUploader && !(options.platform && 'uploader' in options.platform)) platform.uploader.responder = server.uploads
-  const kv = options.kv ?? new MemoryKeyValueStore()
-  const dialogs = options.dialogs ?? new MemoryDialogs()
-  const device = options.device instanceof MemoryDevice ? options.device : new MemoryDevice(options.device)
-  const windows = options.windows ?? new MemoryWindowManager({ launchId: device.info().appId })
-  const pageWindow = windows.place(options.address, options.windowId ?? screenName(options.address))
-
-  const api = createApi({ windows, window: pageWindow, address: options.address, http: server.http, kv, dialogs, device, settings: () => settings, platform: platform as Platform })
-
-  const calls: NavigationRecord['calls'] = []
-  const recorded = <F extends (...args: any[]) => any>(name: NavigationCall, fn: F) =>
-    ((...args: unknown[]) => {
-      calls.push({ name, args })
-      return fn(...args)
-    }) as F
-  const target = api as unknown as Record<string, (...args: unknown[]) => unknown>
-  for (const name of navigationCalls) target[name] = recorded(name, target[name].bind(api))
-  api.home.daohan = recorded('daohan', api.home.daohan)
-  api.tuichu.houtaituichu = recorded('houtaituichu', api.tuichu.houtaituichu)
-  const nav: NavigationRecord = {
-    calls,
-    count: (name) => calls.filter((c) => c.name === name).length,
-    args: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
-  }
-
-  if (options.member) api.keys.member.set(options.member)
-  options.setup?.(api)
+  const page = createTestPage(options)
+  const { api } = page
   onPageLoad(api)
 
   const wrapper = mount(component, {
@@ -237,7 +129,6 @@ export async function mountScreen<O extends Partial<Platform> = {}>(component: C
       mocks: { api },
     },
   }) as VueWrapper
-  pageWindow.page = { call: (entry, args) => api.callEntry(entry, args) }
   await settle()
 
   const find = (selector: string) => wrapper.find(selector)
@@ -254,22 +145,8 @@ export async function mountScreen<O extends Partial<Platform> = {}>(component: C
   }
 
   return {
+    ...page,
     wrapper,
-    api,
-    server,
-    platform,
-    dialogs,
-    windows,
-    window: pageWindow,
-    kv,
-    device,
-    nav,
-    settle,
-    async advance(ms) {
-      if (!vi.isFakeTimers()) throw new Error('advance() needs vi.useFakeTimers() before mounting')
-      await vi.advanceTimersByTimeAsync(ms)
-      await settle()
-    },
     find,
     findAll: (selector) => wrapper.findAll(selector),
     button,
