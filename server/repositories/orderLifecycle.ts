@@ -257,3 +257,23 @@ export function reviewOfflinePayment(db: DB, reportId: number, decision: 'approv
     return { orders: moved }
   })()
 }
+
+export interface WaitingDelayApply {
+  apply_id: number
+  member_name: string
+  order_sn: string
+  delay_days: number
+  apply_info: string
+  created_at: number
+}
+
+/** Delay requests waiting for the shop manager, oldest first. */
+export function waitingDelayApplies(db: DB): WaitingDelayApply[] {
+  return db
+    .prepare(
+      `SELECT a.apply_id, m.member_name, o.order_sn, a.delay_days, a.apply_info, a.created_at
+       FROM order_delay_applies a JOIN members m ON m.member_id = a.member_id JOIN orders o ON o.order_id = a.order_id
+       WHERE a.state = 'waiting' ORDER BY a.apply_id`,
+    )
+    .all() as WaitingDelayApply[]
+}
