@@ -21,14 +21,17 @@ export type MemberProfile = {
   type_explain: string
 }
 
-/** The request to change one's salesman, sent whole by every call of the change screen. */
+/**
+ * The request to change one's salesman, sent by every call of the change screen in
+ * its state at the time: the shop and the salesmen stay empty until they are known.
+ */
 export type ChangeRequest = {
   apply_type: 'change_salesman'
   apply_info: string
   member_id: Num
-  store_id: Num
-  belong_store_id: Num
-  apply_data: { old_salesman: Num; new_salesman: Num }
+  store_id: Num | ''
+  belong_store_id: Num | ''
+  apply_data: { old_salesman: Num | ''; new_salesman: Num | '' }
 }
 
 /** A system notice to the member; the body may hold one piece of markup that the screen drops. */
