@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http'
-import { createRequestClient, isPhone } from './request'
+import { createRequestClient } from './request'
 
 function client(outcome: HttpOutcome | ((req: HttpRequest) => HttpOutcome)) {
   const sent: HttpRequest[] = []
@@ -17,23 +17,6 @@ function client(outcome: HttpOutcome | ((req: HttpRequest) => HttpOutcome)) {
 }
 
 const reply = (body: unknown): HttpOutcome => ({ ok: true, status: 200, text: JSON.stringify(body) })
-
-describe('isPhone', () => {
-  it.each([
-    ['13812345678', true],
-    ['16612345678', true],
-    ['19912345678', true],
-    ['14512345678', true],
-    ['16012345678', false],
-    ['12012345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['1381234567a', false],
-    ['', false],
-  ])('%s -> %s', (text, expected) => {
-    expect(isPhone(text)).toBe(expected)
-  })
-})
 
 describe('requests', () => {
   it('sends GET fields in the query under info, and an empty text as an empty info', async () => {

@@ -116,7 +116,5 @@ export function replyOf(parsed: unknown): Reply<any> {
   return { ...parsed, code, message: typeof parsed.message === 'string' ? parsed.message : parsed.message === undefined || parsed.message === null ? '' : String(parsed.message), data: parsed.data } as Reply<any>
 }
 
-/** The shared mobile-number test: 11 digits, "1" then 3/4/5/7/8/9 and a digit, or "66", then 8 digits. */
-export function isPhone(text: unknown): boolean {
-  return typeof text === 'string' || typeof text === 'number' ? /^1(?:[345789]\d|66)\d{8}$/.test(String(text)) : false
-}
+/** The market's mobile-number rule, the one the server checks too. */
+export { isMobileNumber as isPhone } from '../shared/phone'

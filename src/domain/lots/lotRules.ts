@@ -2,6 +2,7 @@
 // the line amounts and the purchase lines. The product screen keeps at least 50
 // boxes of a lot in stock after a part purchase, the cart line editor at least 100.
 import { round2, sumAmounts, toAmount } from '../../shared/money'
+import { editorStockFloor, productStockFloor } from '../../shared/stockFloor'
 import type { Num, PurchaseLine } from '../../shared/records'
 
 export interface LotSpec {
@@ -49,8 +50,8 @@ export interface LotRuleOptions {
   clearAllFillsEntry: boolean
 }
 
-export const productLotRules: LotRuleOptions = { floor: 50, smallLot: 'difference', clearAllFillsEntry: false }
-export const editorLotRules: LotRuleOptions = { floor: 100, smallLot: 'empty', clearAllFillsEntry: true }
+export const productLotRules: LotRuleOptions = { floor: productStockFloor, smallLot: 'difference', clearAllFillsEntry: false }
+export const editorLotRules: LotRuleOptions = { floor: editorStockFloor, smallLot: 'empty', clearAllFillsEntry: true }
 
 export const productFloorAlert =
   '客户您好！为避免产生越来越多的小色号，公司规定：开单后的剩余库存，不能少于五十箱。如有疑问请咨询客服，谢谢理解！'
