@@ -1,12 +1,13 @@
 // npm start: builds the client when needed, opens (creating and seeding) the
 // database, and serves app and stand-in server on PORT.
 import { buildIfStale } from './build-if-stale.js'
-import { startServer } from '../server/server.js'
+import { exitOnStartupFailure, startServer } from '../server/server.js'
 import { demoMembers } from '../server/db/seed/members.js'
 import { memberTypeLabels } from '../src/shared/records.js'
 
 buildIfStale()
-const { settings } = await startServer()
+// a bad setting, an unusable data folder or a taken port: one line and exit code 1
+const { settings } = await startServer().catch(exitOnStartupFailure)
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
 console.log(`\nQuarvel is running: open http://${shown}:${settings.port}/ (a phone-sized window works best)\n`)
 console.log('Demo accounts (sign in with the phone number; the text-message code appears in this log):')

@@ -2,7 +2,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app.js'
 import { openDatabase, type DB } from './db/index.js'
-import { readSettings } from './settings.js'
+import { readSettings, type ServerSettings } from './settings.js'
 import { encodeInfo, type InfoFields } from '../src/shared/info.js'
 import { startSession, sessionCookieName } from './repositories/sessions.js'
 import type { RouteModule } from './endpoint.js'
@@ -13,6 +13,8 @@ type EndpointName = string | { readonly name: string }
 export interface TestServer {
   app: FastifyInstance
   db: DB
+  /** the settings the app was built with (its generated secrets among them) */
+  settings: ServerSettings
   logs: string[]
   /** GET /api/<endpoint> with the fields encoded as the client does */
   get(endpoint: EndpointName, fields?: InfoFields, member?: number): Promise<any>
@@ -32,7 +34,8 @@ export interface TestServerOptions {
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = openDatabase(':memory:', { seed: options.seed })
   const logs: string[] = []
-  const app = await buildApp({ db, settings: readSettings({ ...options.env }), log: (l) => logs.push(l), extraRoutes: options.extraRoutes })
+  const settings = readSettings({ ...options.env })
+  const app = await buildApp({ db, settings, log: (l) => logs.push(l), extraRoutes: options.extraRoutes })
   const path = (endpoint: EndpointName) => `/api/${typeof endpoint === 'string' ? endpoint : endpoint.name}`
   const cookies = new Map<number, string>()
   const cookieFor = (memberId: number) => {
@@ -49,6 +52,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   return {
     app,
     db,
+    settings,
     logs,
     cookieFor,
     async get(endpoint, fields = '', member) {

@@ -243,7 +243,7 @@ describe('payment orders and the provider notification', () => {
     return String(reply.data.lists)
   }
   const payFields = (member: number, orderId: unknown) => ({ member_id: member, order_id: orderId as any, ty: 'dd', type: 1 })
-  const notification = (order: Record<string, string>, overrides: Record<string, string> = {}, secret = 'demo-pay-secret') => {
+  const notification = (order: Record<string, string>, overrides: Record<string, string> = {}, secret = s.settings.paySecret) => {
     const note: Record<string, string> = { payment_sn: order.payment_sn, channel: order.channel, amount: order.amount, trade_no: 'T1', paid_at: '1', ...overrides }
     return { ...note, sign: sign(note, secret) }
   }
@@ -255,7 +255,7 @@ describe('payment orders and the provider notification', () => {
     const order = reply.data.order
     // (360 + 15) + (270 + 10)
     expect(order).toMatchObject({ channel: 'alipay', amount: '655.00', payee: '佛山华陶瓷砖旗舰店、景德名窑陶瓷', notify_url: '/api/Apipayment/notify' })
-    expect(order.sign).toBe(sign(order, 'demo-pay-secret'))
+    expect(order.sign).toBe(sign(order, s.settings.paySecret))
     expect(s.db.prepare('SELECT channel, order_ids, amount, state FROM payments').get()).toEqual({ channel: 'alipay', order_ids: ids, amount: 655, state: 0 })
   })
 
