@@ -68,6 +68,11 @@ describe('the interface envelope', () => {
     expect(res.statusCode).not.toBe(500)
   })
 
+  it('answers only the methods of the description', async () => {
+    expect(await s.post(failing, { kind: 'refusal' })).toEqual({ code: 1, message: '请求方式错误', data: '' })
+    expect(await s.get(failing, { kind: 'refusal' })).toMatchObject({ message: '库存不足' })
+  })
+
   it.each([
     ['deep nesting', `info${'[a]'.repeat(12)}=1`],
     ['a huge value', `info[member_id]=${'9'.repeat(30000)}`],

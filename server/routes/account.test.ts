@@ -254,3 +254,25 @@ describe('salesman lists', () => {
     expect(await s.get('Apimember/store_one_member', fields as InfoFields)).toMatchObject({ code: 1, message })
   })
 })
+
+describe('Apimember/updateMember', () => {
+  it("answers the member's public record, never the WeChat identities or the push id", async () => {
+    s.db.prepare("UPDATE members SET weixin_unionid = 'u-secret-4', weixin_openid = 'o-secret-4', appinformation = 'push-secret-4' WHERE member_id = 4").run()
+    const reply = await s.post('Apimember/updateMember', { member_id: 4, member_brand: '华陶' }, 4)
+    expect(reply).toMatchObject({ code: 0, message: '修改成功', data: { member_id: 4, member_brand: '华陶', member_mobile: '13800000004' } })
+    expect(Object.keys(reply.data)).not.toEqual(expect.arrayContaining(['weixin_unionid']))
+    expect(JSON.stringify(reply)).not.toMatch(/secret-4/)
+  })
+
+  it.each([
+    ['a single character, as the personal settings may send it', '王', 0],
+    ['20 characters', '王'.repeat(20), 0],
+    ['21 characters', '王'.repeat(21), 1],
+    ['letters, digits, "_", " " and "|"', 'Wang_2 |x', 0],
+    ['another sign', '王-五', 1],
+  ])('checks the characters and the length of a true name: %s', async (_label, name, code) => {
+    const reply = await s.post('Apimember/updateMember', { member_id: 8, member_truename: name }, 8)
+    expect(reply.code).toBe(code)
+    expect(s.db.prepare('SELECT member_truename FROM members WHERE member_id = 8').get()).toEqual({ member_truename: code === 0 ? name : '' })
+  })
+})
