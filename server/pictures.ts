@@ -1,6 +1,7 @@
 // Deterministic SVG pictures: tile patterns for products and adverts, lettered
 // logos for shops, plain avatars. Same kind and name give the same picture.
 import { wechatCardPicture } from './wechatCards.js'
+import { tilePicture } from './tilePictures.js'
 
 function hash(text: string): number {
   let h = 2166136261
@@ -65,6 +66,9 @@ export function demoPicture(kind: string, name: string, letter?: string): string
       return tiles(seed, 750, 320)
     case 'feature':
       return tiles(seed, 400, 400)
+    case 'tile':
+      // a product of the grown catalogue: its colour family, pattern and seed are in the name
+      return tilePicture(name) ?? tiles(seed, 600, 600)
     case 'wxqr':
       // a salesman's WeChat QR card; the name is the WeChat id
       return wechatCardPicture(name)

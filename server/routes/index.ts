@@ -8,12 +8,14 @@ import { registerCatalogue } from './catalogue.js'
 import { registerCheckout } from './checkout.js'
 import { registerPayment } from './payment.js'
 import { registerMember } from './member.js'
+import { registerBrowse } from './browse.js'
 import { registerOrders } from './orders.js'
 
 /** The route modules, in registration order. A new module is added here. */
 export const routeModules: RouteModule[] = [
   registerMarket,
   registerMember,
+  registerBrowse,
   registerCatalogue,
   registerCart,
   registerAccount,

@@ -161,7 +161,8 @@ describe('favourites', () => {
 
     const shops = (await s.get(wire.member.favorites_list, { member_id: 4, fav_type: 'store', page: 1, size: 10 }, 4)).data.lists
     expect(shops.map((x: { store_id: number }) => x.store_id)).toEqual([1, 2, 3])
-    expect(shops[0]).toMatchObject({ store_name: '佛山华陶瓷砖旗舰店', goods_count: 4 })
+    const shopGoods = s.db.prepare('SELECT COUNT(*) AS n FROM goods_common WHERE store_id = 1').get() as { n: number }
+    expect(shops[0]).toMatchObject({ store_name: '佛山华陶瓷砖旗舰店', goods_count: shopGoods.n })
     expect(shops[0].goods_arr).toHaveLength(3)
     expect(shops[0].goods_arr[0]).toEqual({ goods_commonid: expect.any(Number), goods_image: expect.any(String), goods_name: expect.any(String), goods_price: expect.any(Number) })
   })

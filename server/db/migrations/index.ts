@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import { migration as market } from './001-market.js'
 import { migration as wechatSignIn } from './002-wechat-signin.js'
 import { migration as orderLifecycle } from './010-order-lifecycle.js'
+import { migration as browsing } from './020-browsing.js'
 import { migration as memberCentre } from './030-member-centre.js'
 
 export interface Migration {
@@ -13,7 +14,7 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [market, wechatSignIn, orderLifecycle, memberCentre]
+export const migrations: Migration[] = [market, wechatSignIn, orderLifecycle, browsing, memberCentre]
 
 /** Runs the steps not yet recorded in the database (default: every step above). Refuses a list whose ids do not rise. */
 export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): void {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { seedMembers } from './members.js'
 import { seedMarket } from './market.js'
 import { seedCatalogue, seedMemberCatalogue } from './catalogue.js'
+import { seedGrownCatalogue } from './catalogueGrown.js'
 import { seedCheckout } from './checkout.js'
 import { seedBanks } from './banks.js'
 import { seedOrders } from './orders.js'
@@ -12,6 +13,7 @@ export function seedDemoMarket(db: Database.Database): void {
   db.transaction(() => {
     seedMarket(db) // shops, adverts, recommendations, app versions
     seedCatalogue(db) // warehouses, categories, products, lots, reviews
+    seedGrownCatalogue(db) // the market's batches: 400-odd more products over 66 batches, at six places
     seedMembers(db) // members of every type, linked in the network
     seedMemberCatalogue(db) // the members' reviews and carts
     seedCheckout(db) // small colour lots

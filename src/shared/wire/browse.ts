@@ -6,12 +6,12 @@ import { endpoint, type Num, type Reply } from './endpoint'
 export type SortDirection = 'ASC' | 'DESC'
 
 /** One batch of the batch lists: all goods of one production batch, across shops. */
-export interface BatchEntry {
+export interface BatchEntry<N extends Num = Num> {
   batch_number: string
   /** picture address */
   img_path: string
   /** boxes in stock over the whole batch */
-  ct: Num
+  ct: N
 }
 
 /**
@@ -47,11 +47,11 @@ export type ShopBatchFields = {
  * `pages.pageSize`, the number of pages of the order asked for (not a page size).
  * Any other `status`, or none, is a failure; `data` is then not a list.
  */
-export type BatchEnvelope = {
-  status: Num
+export type BatchEnvelope<N extends Num = Num> = {
+  status: N
   message?: string
-  data: BatchEntry[] | ''
-  pages?: { pageSize: Num; page?: Num }
+  data: BatchEntry<N>[] | ''
+  pages?: { pageSize: N; page?: N }
 }
 
 /** What a batch reply says, read once: the request client leaves `code` NaN for it. */
@@ -66,28 +66,28 @@ export function readBatchReply(reply: Reply<unknown>): BatchOutcome {
 }
 
 /** A product category of the category pane and the shop page. */
-export interface CategoryEntry {
-  gc_id: Num
+export interface CategoryEntry<N extends Num = Num> {
+  gc_id: N
   gc_name: string
 }
 
 /** One product of a goods list (search results, the category pane, the shop page, hot and promotion lists). */
-export interface GoodsEntry {
-  goods_commonid: Num
+export interface GoodsEntry<N extends Num = Num> {
+  goods_commonid: N
   goods_name: string
   /** picture address, without the thumbnail suffix */
   goods_image: string
   /** the lowest price per piece of its lots */
-  goods_price: Num
+  goods_price: N
   /** boxes in stock over its lots (at the chosen place when a place is chosen) */
-  goods_storage: Num
-  goods_pieces: Num
+  goods_storage: N
+  goods_pieces: N
   batch_number: string
   /** the specification text */
   special: string
   /** its colour family */
   goods_color: string
-  store_id: Num
+  store_id: N
   store_name: string
   /** corner label text; absent when the product has none */
   icon?: string
@@ -98,16 +98,16 @@ export interface GoodsEntry {
 }
 
 /** One page of a goods list: `pages.page` is the number of the page returned. */
-export type GoodsPage = {
-  lists: GoodsEntry[]
+export type GoodsPage<N extends Num = Num> = {
+  lists: GoodsEntry<N>[]
   pages: {
-    page: Num
+    page: N
     /** entries per page */
-    size: Num
+    size: N
     /** entries of the whole query */
-    rows: Num
+    rows: N
     /** pages of the whole query */
-    pageSize: Num
+    pageSize: N
   }
 }
 
