@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fixed2 } from '../../shared/money'
+import { memberTypeOf } from '../../shared/records'
 import { cartGroupsOf, discountNotice, holdForm, selectionOf, settleKeys, tickAll, tickGroup, tickLine, type CartGroup, type CartLine, type CartTicks } from './cartRules'
 
 const line = (cartIds: number[], product_price: number | string = 100, extra: Partial<CartLine> = {}): CartLine => ({
@@ -9,6 +10,7 @@ const line = (cartIds: number[], product_price: number | string = 100, extra: Pa
   goods_pieces: 8,
   goods_count: 1,
   product_price,
+  warehouse: null,
   cartIds,
   ...extra,
 })
@@ -137,7 +139,8 @@ describe('discount notice', () => {
     [4, '', ''],
     [4, null, ''],
     [5, undefined, ''],
+    ['', undefined, ''],
   ])('member type %j with dis %j: %j', (type, dis, text) => {
-    expect(discountNotice(type, dis)).toBe(text)
+    expect(discountNotice(memberTypeOf({ member_type: type }), dis)).toBe(text)
   })
 })

@@ -1,7 +1,7 @@
 // Ticking cart lines, groups and "全选", the selection and total, the hold panel's
 // form and what settling hands to payment.
 import { round2, sumAmounts, toCents } from '../../shared/money'
-import type { Num } from '../../shared/records'
+import { memberTypes, type MemberType, type Num } from '../../shared/records'
 import type { CartGroup, CartLine } from '../../components/cart/cartRecords'
 
 export type { CartGroup, CartLine }
@@ -101,9 +101,8 @@ export function settleKeys(kind: 0 | 2, selection: Num[]): { type: 0 | 2; order_
 }
 
 /** The discount notice's text for a member type; type 4 needs the `dis` of the discount call. */
-export function discountNotice(memberType: Num, dis?: unknown): string {
-  const type = Number(memberType)
-  if (type === 2 || type === 3) return '你购买的产品将享受8折优惠(小色号产品除外)'
-  if (type === 4 && dis !== undefined && dis !== null && String(dis).trim() !== '') return '你购买的产品将享受' + String(dis) + '折优惠(小色号产品除外)'
+export function discountNotice(type: MemberType | undefined, dis?: unknown): string {
+  if (type === memberTypes.secondLevelSalesman || type === memberTypes.dealer) return '你购买的产品将享受8折优惠(小色号产品除外)'
+  if (type === memberTypes.ordinary && dis !== undefined && dis !== null && String(dis).trim() !== '') return '你购买的产品将享受' + String(dis) + '折优惠(小色号产品除外)'
   return ''
 }

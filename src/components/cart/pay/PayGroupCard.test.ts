@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PayGroupCard from './PayGroupCard.vue'
 import { computeTotals, type PayGroup } from './payRules'
+import type { MemberType } from '../../../shared/records'
 
 function group(judge = false): PayGroup {
   const g: PayGroup = {
@@ -33,7 +34,7 @@ function group(judge = false): PayGroup {
   return g
 }
 
-const render = (memberType: number, kind: 0 | 2 | 4 = 0, judge = false) =>
+const render = (memberType: MemberType, kind: 0 | 2 | 4 = 0, judge = false) =>
   mount(PayGroupCard, { props: { group: group(judge), kind, memberType }, global: { stubs: { 'van-switch': { template: '<button class="switch" @click="$emit(\'update:modelValue\')"></button>' } } } })
 
 describe('a shop group on the payment screen', () => {
@@ -54,7 +55,7 @@ describe('a shop group on the payment screen', () => {
     [2, ['产品折扣：0.8', '产品价格：204.00', '小计：(204.00*0.8)+0.00+20.00=￥183.20'], []],
     [4, ['产品价格：204.00', '小计：(204.00*0.8)+0.00+20.00=￥183.20'], ['产品折扣']],
   ])('shows member type %s the figures for that type', (type, shown, hidden) => {
-    const text = render(type).text()
+    const text = render(type as MemberType).text()
     for (const part of shown) expect(text).toContain(part)
     for (const part of hidden) expect(text).not.toContain(part)
   })

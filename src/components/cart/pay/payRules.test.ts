@@ -12,6 +12,7 @@ import {
   type PayGroup,
 } from './payRules'
 import { encodeInfo } from '../../../shared/info'
+import type { MemberType } from '../../../shared/records'
 
 const pickup = { loading_time: '2026年12月24日', plate_number: '粤A12345', driver_tel: '13800000000', sell_message: '上午提货' }
 
@@ -124,7 +125,7 @@ describe('the figures each member sees', () => {
     [4, 0, { priceLabel: '产品价格', discount: undefined, undiscounted: '100.00', subtotal: '小计：(100.00*0.8)+3.00+5.00=' }],
     [5, 0, { undiscounted: undefined, subtotal: undefined }],
   ])('member type %s, kind %s', (type, kind, expected) => {
-    const figures = groupFigures(priced(), type, kind as any)
+    const figures = groupFigures(priced(), type as MemberType, kind as any)
     expect(figures).toMatchObject({ transfer: '3.00', handling: '5.00', weight: '0.00', total: '88.00' })
     for (const [k, v] of Object.entries(expected)) expect(figures[k as keyof typeof figures]).toBe(v)
   })

@@ -2,7 +2,7 @@
 // kind of member sees, the transfer switch and the profile form.
 import { fixed2, sumAmounts, toAmount } from '../../../shared/money'
 import { isValidTrueName } from '../../../shared/profile'
-import type { Num } from '../../../shared/records'
+import { memberTypes, type MemberType, type Num } from '../../../shared/records'
 import type { InfoValue } from '../../../shared/info'
 import type { IdsValue } from '../../../services/storeKeys'
 
@@ -162,9 +162,9 @@ export interface GroupFigures {
 }
 
 /** What a group's figure block shows to a member of the given type (after computeTotals). */
-export function groupFigures(group: PayGroup, memberType: Num | undefined, kind: OrderKind): GroupFigures {
-  const type = Number(memberType)
-  const seesPrices = type === 2 || type === 3 || type === 4
+export function groupFigures(group: PayGroup, memberType: MemberType | undefined, kind: OrderKind): GroupFigures {
+  const salesmanOrDealer = memberType === memberTypes.secondLevelSalesman || memberType === memberTypes.dealer
+  const seesPrices = salesmanOrDealer || memberType === memberTypes.ordinary
   const factor = toAmount(group.zhekou)
   // a missing or zero factor means no discount, never a division by zero
   const undiscounted = fixed2(toAmount(group.product_price) / (factor > 0 ? factor : 1))
@@ -176,7 +176,7 @@ export function groupFigures(group: PayGroup, memberType: Num | undefined, kind:
     priceLabel: kind === 2 ? '支付订金' : '产品价格',
     total: group.total ?? '0.00',
   }
-  if (type === 2 || type === 3) figures.discount = zhekou
+  if (salesmanOrDealer) figures.discount = zhekou
   if (seesPrices) {
     figures.undiscounted = undiscounted
     figures.subtotal = `小计：(${undiscounted}*${zhekou})+${figures.transfer}+${figures.handling}=`
