@@ -1,51 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { createApi } from './api'
-import { MemoryKeyValueStore } from '../platform/store/web'
-import type { HttpOutcome, HttpRequest } from '../platform/http'
-import type { AppWindow, WindowManager } from '../platform/windows'
-import type { Device } from '../platform/device'
-import type { Dialogs } from '../platform/dialogs'
-import type { WechatWeb, WxConfig, WxShareContent } from '../platform/wechatweb'
-import { defaultSettings } from '../platform/settings/definitions'
+import { MemoryKeyValueStore } from '../platform/store/memory'
+import { MemoryWechatWeb } from '../platform/wechatweb/memory'
+import { createTestPage } from '../testing/testPage'
+import type { MemberRecord } from '../shared/records'
 import { fengxing_nr, isWechatAgent, setShareContent, shareContent, shareOnPageLoad, withInviter } from './share'
 
 const site = 'https://m.quarvel.test/'
 const wechatAgent = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Mobile Safari/537.36 micromessenger/8.0.40'
+// the sign package comes at the top level of the reply
+const signPackage = { appId: 'wx1', timestamp: 1700000000, nonceStr: 'n0nce', signature: 'f'.repeat(40) }
 
-function page(address: string, options: { member?: object; kv?: MemoryKeyValueStore; userAgent?: string; answer?: HttpOutcome } = {}) {
-  const kv = options.kv ?? new MemoryKeyValueStore()
-  // handlers waiting for the page's window to come to the top
-  const fronts = new Set<() => void>()
-  if (options.member) kv.set('$member', JSON.stringify({ data: options.member }))
-  const sent: HttpRequest[] = []
-  const answer: HttpOutcome = options.answer ?? { ok: true, status: 200, text: JSON.stringify({ appId: 'wx1', timestamp: 1700000000, nonceStr: 'n0nce', signature: 'f'.repeat(40) }) }
-  const api = createApi({
-    windows: {} as WindowManager,
-    window: {
-      id: 'w',
-      address,
-      on: (event: string, handler: () => void) => {
-        if (event === 'front') fronts.add(handler)
-        return () => fronts.delete(handler)
-      },
-    } as unknown as AppWindow,
+function page(address: string, options: { member?: object; kv?: MemoryKeyValueStore; userAgent?: string } = {}) {
+  const wechat = new MemoryWechatWeb({ site })
+  const p = createTestPage({
     address,
-    http: { request: async (r) => (sent.push(r), answer) },
-    kv,
-    dialogs: {} as Dialogs,
-    device: { info: () => ({ appId: 'a', versionName: '2.0.1', osName: 'Android', vendor: '', userAgent: options.userAgent ?? 'Mozilla/5.0 Chrome' }) } as unknown as Device,
-    settings: () => ({ ...defaultSettings, publicBase: site, wechatSdk: '/wechat/jweixin.js' }),
+    kv: options.kv,
+    member: options.member as MemberRecord | undefined,
+    device: { userAgent: options.userAgent ?? 'Mozilla/5.0 Chrome' },
+    settings: { publicBase: site, wechatSdk: '/wechat/jweixin.js' },
+    server: { 'Apiweixin/getjsSignPackage': signPackage },
+    platform: { wechatWeb: wechat },
   })
-  const configured: { script: string; config: WxConfig }[] = []
-  const shared: WxShareContent[] = []
-  let readyOutcome: 'ready' | 'failed' = 'ready'
-  const wechat: WechatWeb = {
-    pageUrl: (a) => site + a,
-    configure: async (script, config) => (configured.push({ script, config }), readyOutcome),
-    share: (c) => (shared.push(c), 'done'),
+  return {
+    ...p,
+    sent: p.server.sent,
+    wechat,
+    configured: wechat.configured,
+    shared: wechat.shared,
+    // the page's window comes back to the top of the stack
+    comeToFront: () => p.window.emit('front'),
+    failConfig: () => (wechat.options.configure = 'failed'),
   }
-  const comeToFront = () => fronts.forEach((h) => h())
-  return { api, kv, sent, wechat, configured, shared, comeToFront, failConfig: () => (readyOutcome = 'failed') }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -57,22 +42,22 @@ describe('fengxing_nr', () => {
     ['a search page with a query', 'public/search.html?batch=HT-2408&id=1', site + 'public/search.html?batch=HT-2408&id=1'],
     ['a product page', 'product/details.html?id=7', site + 'product/details.html?id=7'],
   ])('links %s to %s', (_label, address, link) => {
-    const { api, wechat } = page(address)
-    expect(fengxing_nr(api, 'link', wechat)).toBe(link)
+    const { api } = page(address)
+    expect(fengxing_nr(api, 'link')).toBe(link)
   })
 
   it('gives the site logo and title, and nothing for other kinds', () => {
-    const { api, wechat } = page('public/search.html?batch=A')
-    expect(fengxing_nr(api, 'logo', wechat)).toBe(site + 'logo.svg')
-    expect(fengxing_nr(api, 'title', wechat)).toBe('Quarvel分享')
-    expect(fengxing_nr(api, 'description', wechat)).toBeUndefined()
+    const { api } = page('public/search.html?batch=A')
+    expect(fengxing_nr(api, 'logo')).toBe(site + 'logo.svg')
+    expect(fengxing_nr(api, 'title')).toBe('Quarvel分享')
+    expect(fengxing_nr(api, 'description')).toBeUndefined()
   })
 
   it("shares the product page's second picture and its name once the page supplies them", () => {
-    const { api, wechat } = page('product/details.html?id=7')
+    const { api } = page('product/details.html?id=7')
     setShareContent(api, { logo: '/demo/goods/7-2.svg', name: '灰色大理石抛釉砖' })
-    expect(fengxing_nr(api, 'logo', wechat)).toBe(site + 'demo/goods/7-2.svg')
-    expect(fengxing_nr(api, 'title', wechat)).toBe('Quarvel-灰色大理石抛釉砖')
+    expect(fengxing_nr(api, 'logo')).toBe(site + 'demo/goods/7-2.svg')
+    expect(fengxing_nr(api, 'title')).toBe('Quarvel-灰色大理石抛釉砖')
   })
 })
 
@@ -84,8 +69,8 @@ describe('the shared content', () => {
     ['a member page, nobody signed in', 'member/index.html', undefined, site + 'public/index.html'],
     ['a search page, nobody signed in', 'public/search.html?batch=HT-2408', undefined, site + 'public/search.html?batch=HT-2408'],
   ])('links %s to %s', (_label, address, member, link) => {
-    const { api, wechat } = page(address, { member })
-    expect(shareContent(api, wechat)).toEqual({ title: 'Quarvel分享', link, imgUrl: site + 'logo.svg', desc: 'Quarvel，做个专业的陶瓷超市' })
+    const { api } = page(address, { member })
+    expect(shareContent(api)).toEqual({ title: 'Quarvel分享', link, imgUrl: site + 'logo.svg', desc: 'Quarvel，做个专业的陶瓷超市' })
   })
 
   it('appends the inviter with the right separator', () => {
@@ -98,13 +83,13 @@ describe('every page load', () => {
   it('keeps an incoming inviter_id raw, and a later link replaces it', () => {
     const kv = new MemoryKeyValueStore()
     const first = page('public/index.html?inviter_id=3', { kv })
-    shareOnPageLoad(first.api, first.wechat)
+    shareOnPageLoad(first.api)
     expect(kv.get('$inviter_id')).toBe('3')
     const other = page('product/details.html?id=7', { kv })
-    shareOnPageLoad(other.api, other.wechat)
+    shareOnPageLoad(other.api)
     expect(kv.get('$inviter_id')).toBe('3')
     const later = page('public/search.html?batch=A&inviter_id=9', { kv })
-    shareOnPageLoad(later.api, later.wechat)
+    shareOnPageLoad(later.api)
     expect(kv.get('$inviter_id')).toBe('9')
   })
 
@@ -112,12 +97,12 @@ describe('every page load', () => {
     const kv = new MemoryKeyValueStore()
     kv.refuse = true
     const p = page('public/index.html?inviter_id=3', { kv })
-    expect(() => shareOnPageLoad(p.api, p.wechat)).not.toThrow()
+    expect(() => shareOnPageLoad(p.api)).not.toThrow()
   })
 
   it('sets up no sharing outside WeChat, and still keeps the inviter', async () => {
     const p = page('public/index.html?inviter_id=5')
-    shareOnPageLoad(p.api, p.wechat)
+    shareOnPageLoad(p.api)
     await settle()
     expect(p.sent).toEqual([])
     expect(p.configured).toEqual([])
@@ -135,7 +120,7 @@ describe('every page load', () => {
 
   it('inside WeChat signs the full page address and shares for the signed-in member', async () => {
     const p = page('public/search.html?batch=HT-2408', { member: { member_id: 4 }, userAgent: wechatAgent })
-    shareOnPageLoad(p.api, p.wechat)
+    shareOnPageLoad(p.api)
     await settle()
     expect(decodeURIComponent(p.sent[0].url)).toContain(`Apiweixin/getjsSignPackage?info[url]=${site}public/search.html?batch=HT-2408`)
     expect(p.configured).toEqual([
@@ -146,7 +131,7 @@ describe('every page load', () => {
 
   it('registers the share again when the product page supplies its content later', async () => {
     const p = page('product/details.html?id=7', { userAgent: wechatAgent })
-    shareOnPageLoad(p.api, p.wechat)
+    shareOnPageLoad(p.api)
     await settle()
     setShareContent(p.api, { logo: 'https://img.test/7-2.jpg', name: '木纹砖' })
     expect(p.shared.map((c) => [c.title, c.imgUrl])).toEqual([
@@ -157,7 +142,7 @@ describe('every page load', () => {
 
   it('registers its content again when its window comes back to the top, until the page goes', async () => {
     const p = page('product/details.html?id=7', { userAgent: wechatAgent })
-    shareOnPageLoad(p.api, p.wechat)
+    shareOnPageLoad(p.api)
     await settle()
     setShareContent(p.api, { name: '木纹砖' })
     p.comeToFront()
@@ -170,7 +155,7 @@ describe('every page load', () => {
   it('shares nothing when the SDK refuses the configuration', async () => {
     const p = page('public/index.html', { userAgent: wechatAgent })
     p.failConfig()
-    shareOnPageLoad(p.api, p.wechat)
+    shareOnPageLoad(p.api)
     await settle()
     expect(p.configured).toHaveLength(1)
     expect(p.shared).toEqual([])

@@ -1,13 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createApi } from './api'
-import { MemoryKeyValueStore } from '../platform/store/web'
-import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http'
-import type { AppWindow, WindowManager } from '../platform/windows'
-import type { Device } from '../platform/device'
-import type { Dialogs } from '../platform/dialogs'
-import type { PackageFile, Updater } from '../platform/updater'
-import type { Push } from '../platform/push'
-import { defaultSettings } from '../platform/settings/definitions'
+import { describe, expect, it } from 'vitest'
+import { MemoryDialogs } from '../platform/dialogs/memory'
+import { MemoryUpdater } from '../platform/updater/memory'
+import { MemoryPush } from '../platform/push/memory'
+import type { PackageFile } from '../platform/updater/definitions'
+import { createTestPage } from '../testing/testPage'
+import { ok, transportFailure } from '../testing/scriptedServer'
+import type { MemberRecord } from '../shared/records'
 import { createUpdateChecker, isNewerVersion, registerPushClient, resourceTrusted, updateKind } from './update'
 
 const entry = 'http://shop.test/api/'
@@ -62,51 +60,77 @@ interface Scene {
   /** index of the button chosen in the native confirm */
   choice?: number
   download?: { status: number; sha256?: string }
-  versionReply?: HttpOutcome
+  /** the answer to the version request, in place of the version list */
+  versionReply?: unknown
+}
+
+// what the member saw and what the updater did, in one order
+class JournalDialogs extends MemoryDialogs {
+  constructor(private events: string[]) {
+    super()
+  }
+  override toast(m: string) {
+    this.events.push(`toast ${m}`)
+    super.toast(m)
+  }
+  override nativeAlert(m: string, t?: string) {
+    this.events.push(`alert ${t ? t + ': ' : ''}${m}`)
+    return super.nativeAlert(m, t)
+  }
+  override alert(m: string) {
+    this.events.push(`page-alert ${m}`)
+    return super.alert(m)
+  }
+  override async nativeConfirm(m: string, t: string, buttons: string[]) {
+    this.events.push(`confirm ${t}: ${m} [${buttons.join('/')}]`)
+    return super.nativeConfirm(m, t, buttons)
+  }
+  override showWaiting(t: string) {
+    this.events.push(`waiting ${t}`)
+    const waiting = super.showWaiting(t)
+    return { close: () => (this.events.push(`closed ${t}`), waiting.close()) }
+  }
+}
+
+class JournalUpdater extends MemoryUpdater {
+  constructor(private events: string[], script: ConstructorParameters<typeof MemoryUpdater>[0]) {
+    super(script)
+  }
+  override installPackage(file: PackageFile) {
+    this.events.push('install package')
+    return super.installPackage(file)
+  }
+  override installResource(file: PackageFile) {
+    this.events.push('install resource')
+    return super.installResource(file)
+  }
+  override restart() {
+    this.events.push('restart')
+    super.restart()
+  }
 }
 
 function scene(s: Scene = {}) {
-  const kv = new MemoryKeyValueStore()
-  if (s.member) kv.set('$member', JSON.stringify({ data: s.member }))
-  const sent: HttpRequest[] = []
-  const reply = (data: unknown): HttpOutcome => ({ ok: true, status: 200, text: JSON.stringify({ code: 0, message: '', data }) })
-  const http: HttpClient = {
-    request: async (r) => {
-      sent.push(r)
-      if (r.url.includes('Apiversion/sel_new_Versions')) return s.versionReply ?? reply({ infos: s.version ? [s.version] : [] })
-      return reply('')
-    },
-  }
   const events: string[] = []
-  const dialogs = {
-    toast: (m: string) => events.push(`toast ${m}`),
-    nativeAlert: async (m: string, t?: string) => void events.push(`alert ${t ? t + ': ' : ''}${m}`),
-    alert: async (m: string) => void events.push(`page-alert ${m}`),
-    nativeConfirm: async (m: string, t: string, buttons: string[]) => (events.push(`confirm ${t}: ${m} [${buttons.join('/')}]`), s.choice ?? -1),
-    showWaiting: (t: string) => (events.push(`waiting ${t}`), { close: () => events.push(`closed ${t}`) }),
-  } as unknown as Dialogs
-  const device = {
-    info: () => ({ appId: 'io.quarvel.client', versionName: '2.0.9', osName: 'Android', vendor: '', userAgent: '' }),
-    ready: async () => undefined,
-  } as unknown as Device
-  const win = { id: 'home', address: 'public/index.html' } as unknown as AppWindow
-  const api = createApi({ windows: {} as WindowManager, window: win, address: win.address, http, kv, dialogs, device, settings: () => ({ ...defaultSettings, entry }) })
-  const file: PackageFile = { url: '', sha256: s.download?.sha256 ?? goodSum }
-  const updater: Updater & { downloads: string[] } = {
-    downloads: [],
-    download: vi.fn(async (url: string, folder?: string) => {
-      updater.downloads.push(`${url}${folder ? ' -> ' + folder : ''}`)
-      const status = s.download?.status ?? 200
-      return status === 200 ? { status, file: { ...file, url } } : { status }
-    }),
-    installPackage: vi.fn(async () => (events.push('install package'), 'done' as const)),
-    installResource: vi.fn(async () => (events.push('install resource'), 'done' as const)),
-    restart: vi.fn(() => void events.push('restart')),
-  }
-  const push: Push = { clientId: async () => ({ kind: 'id', clientId: 'web-42' }) }
-  const checker = createUpdateChecker({ api, updater, push })
-  const endpoints = () => sent.map((r) => r.url.replace(/^.*\/api\//, '').replace(/\?.*$/, ''))
-  return { api, checker, events, sent, updater, endpoints }
+  const dialogs = new JournalDialogs(events)
+  dialogs.nativeConfirmAnswer = s.choice ?? -1
+  const updater = new JournalUpdater(events, { status: s.download?.status ?? 200, sha256: s.download?.sha256 ?? goodSum })
+  const push = new MemoryPush('web-42')
+  const page = createTestPage({
+    address: 'public/index.html',
+    windowId: 'home',
+    member: s.member as MemberRecord | undefined,
+    dialogs,
+    device: { versionName: '2.0.9', osName: 'Android' },
+    settings: { entry },
+    server: {
+      'Apiversion/sel_new_Versions': 'versionReply' in s ? s.versionReply : ok({ infos: s.version ? [s.version] : [] }),
+      'Apiversion/appinformation': ok(''),
+    },
+    platform: { updater, push },
+  })
+  const checker = createUpdateChecker({ api: page.api, updater: page.platform.updater, push: page.platform.push })
+  return { api: page.api, checker, events, sent: page.server.sent, updater, endpoints: () => page.server.endpoints() }
 }
 
 const offer = (version_state: unknown, extra: object = {}) => ({ version_sn: '2.1.0', version_url: '/update/quarvel.apk', version_name: '首页改版', version_state, checksum: goodSum, ...extra })
@@ -134,11 +158,11 @@ describe('the update check', () => {
   })
 
   it.each([
-    ['a non-zero code', { ok: true, status: 200, text: '{"code":1,"message":"x","data":""}' }],
-    ['a failed transport', { ok: false, error: 'timeout' }],
-    ['a reply without infos', { ok: true, status: 200, text: '{"code":0,"message":"","data":""}' }],
+    ['a non-zero code', '{"code":1,"message":"x","data":""}'],
+    ['a failed transport', transportFailure('timeout')],
+    ['a reply without infos', '{"code":0,"message":"","data":""}'],
   ] as const)('ends silently on %s', async (_label, versionReply) => {
-    const { checker, events } = scene({ versionReply: versionReply as HttpOutcome })
+    const { checker, events } = scene({ versionReply })
     await checker.jiazai()
     expect(events).toEqual([])
   })
@@ -158,7 +182,7 @@ describe('the update check', () => {
     await checker.jiazai()
     expect(events).toEqual(['confirm 更新提醒: 首页改版 [否/是]', 'toast 版本下载任务已经提交！', 'install package'])
     expect(updater.downloads).toEqual(['http://shop.test/update/quarvel.apk'])
-    expect(updater.restart).not.toHaveBeenCalled()
+    expect(updater.restarts).toBe(0)
   })
 
   it('announces a required update, then downloads; a failed download names the status', async () => {
@@ -192,16 +216,16 @@ describe('the update check', () => {
     await checker.jiazai()
     expect(updater.downloads).toHaveLength(fetched)
     expect(events).toEqual(['waiting 下载更新文件请等待1-2分钟', 'closed 下载更新文件请等待1-2分钟', 'alert 下载更新失败！'])
-    expect(updater.installResource).not.toHaveBeenCalled()
-    expect(updater.restart).not.toHaveBeenCalled()
+    expect(updater.installed.filter((i) => i.kind === 'resource')).toEqual([])
+    expect(updater.restarts).toBe(0)
   })
 
   it('closes the waiting dialog silently when the installation fails', async () => {
     const { checker, events, updater } = scene({ version: offer(2, { version_url: '/update/r.wgt' }) })
-    vi.mocked(updater.installResource).mockResolvedValueOnce('failed')
+    updater.nextResourceInstall('failed')
     await checker.jiazai()
-    expect(events.slice(-2)).toEqual(['waiting 安装更新文件...', 'closed 安装更新文件...'])
-    expect(updater.restart).not.toHaveBeenCalled()
+    expect(events.slice(-3)).toEqual(['waiting 安装更新文件...', 'install resource', 'closed 安装更新文件...'])
+    expect(updater.restarts).toBe(0)
   })
 })
 
@@ -223,41 +247,36 @@ describe('the push id report of the check', () => {
 
 describe('the home screen push registration', () => {
   function home(member: object | undefined, answer: string) {
-    const sent: HttpRequest[] = []
-    const alerts: string[] = []
-    const kv = new MemoryKeyValueStore()
-    if (member) kv.set('$member', JSON.stringify({ data: member }))
-    const api = createApi({
-      windows: {} as WindowManager,
-      window: {} as AppWindow,
+    const page = createTestPage({
       address: 'public/index.html',
-      http: { request: async (r) => (sent.push(r), { ok: true, status: 200, text: answer }) },
-      kv,
-      dialogs: { alert: async (m: string) => void alerts.push(m) } as unknown as Dialogs,
-      device: { info: () => ({ appId: 'a' }) } as unknown as Device,
-      settings: () => ({ ...defaultSettings, entry }),
+      member: member as MemberRecord | undefined,
+      settings: { entry },
+      server: { 'Apimember/setappinformation': answer },
     })
-    return { api, sent, alerts }
+    return { api: page.api, sent: page.server.sent, dialogs: page.dialogs }
   }
-  const push: Push = { clientId: async () => ({ kind: 'id', clientId: 'web-42' }) }
+  const push = new MemoryPush('web-42')
 
   it('posts the member and the client id, and says nothing on success', async () => {
-    const { api, sent, alerts } = home({ member_id: 7 }, '{"code":0,"message":"ok","data":""}')
+    const { api, sent, dialogs } = home({ member_id: 7 }, '{"code":0,"message":"ok","data":""}')
     await registerPushClient(api, push)
     expect(sent[0].method).toBe('POST')
-    expect(decodeURIComponent(sent[0].body as string)).toBe('info[member_id]=7&info[appinformation]=web-42')
-    expect(alerts).toEqual([])
+    expect(sent[0].pairs).toEqual([
+      ['info[member_id]', '7'],
+      ['info[appinformation]', 'web-42'],
+    ])
+    expect(dialogs.alerts).toEqual([])
   })
 
   it('shows the message of a refusal', async () => {
-    const { api, alerts } = home({ member_id: 7 }, '{"code":1,"message":"推送标识无效","data":""}')
+    const { api, dialogs } = home({ member_id: 7 }, '{"code":1,"message":"推送标识无效","data":""}')
     await registerPushClient(api, push)
-    expect(alerts).toEqual(['推送标识无效'])
+    expect(dialogs.alerts).toEqual(['推送标识无效'])
   })
 
   it.each([
     ['without a member', undefined, push],
-    ['when the phone has no push id', { member_id: 7 }, { clientId: async () => ({ kind: 'unavailable' }) } as Push],
+    ['when the phone has no push id', { member_id: 7 }, new MemoryPush(null)],
   ])('sends nothing %s', async (_label, member, p) => {
     const { api, sent } = home(member, '{"code":0}')
     await registerPushClient(api, p)
