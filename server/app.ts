@@ -13,6 +13,7 @@ import type { ServerSettings } from './settings.js'
 import { routeModules } from './routes/index.js'
 import { registerAssets } from './assets.js'
 import { registerPaymentProvider } from './provider.js'
+import { registerWechatPayProvider } from './wechatpayProvider.js'
 import { sessionCookieName, sessionMemberOf, startSession } from './repositories/sessions.js'
 import { sweepOrders } from './repositories/orderLifecycle.js'
 import { serverNow } from './clock.js'
@@ -134,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAssets(app, options)
   registerPaymentProvider(app, options)
+  registerWechatPayProvider(app, options)
 
   if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {
     const clientDir = options.clientDir

@@ -55,6 +55,8 @@ export function createPaymentOrder(db: DB, secret: string, req: { memberId: numb
   const orders = ordersByIds(db, req.orderIds)
   if (orders.length !== req.orderIds.length || orders.some((o) => o.member_id !== req.memberId)) throw new Refusal('订单不存在')
   for (const o of orders) {
+    // an unpaid order whose deadline passed has been made void by the expiry sweep
+    if (o.order_state === orderStates.void && o.order_deadline && o.order_deadline <= now) throw new Refusal('订单已超过支付期限')
     if (o.order_state !== orderStates.unpaid && o.order_state !== orderStates.balanceDue) throw new Refusal('订单已支付或已取消')
     if (o.order_deadline && o.order_deadline <= now) throw new Refusal('订单已超过支付期限')
   }

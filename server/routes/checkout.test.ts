@@ -51,12 +51,15 @@ const creationFields = (member: number, ids: unknown, type = 0, extra: Record<st
 
 const orderState = (s: TestServer, id: number) => (s.db.prepare('SELECT order_state FROM orders WHERE order_id = ?').get(id) as { order_state: number }).order_state
 const storage = (s: TestServer, goodsId: number) => (s.db.prepare('SELECT goods_storage FROM goods WHERE goods_id = ?').get(goodsId) as { goods_storage: number }).goods_storage
-const orderCount = (s: TestServer) => (s.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+// the demo market comes with orders of its own: the tests look at those made after it
+let seededOrders = 0
+const orderCount = (s: TestServer) => (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_id > ?').get(seededOrders) as { n: number }).n
 
 let s: TestServer
 beforeEach(async () => {
   s = await testServer()
   fixture(s)
+  seededOrders = (s.db.prepare('SELECT COALESCE(MAX(order_id), 0) AS n FROM orders').get() as { n: number }).n
 })
 afterEach(async () => s.close())
 
@@ -179,7 +182,7 @@ describe('order creation', () => {
     expect(reply.code).toBe(0)
     const ids = String(reply.data.lists).split(',').map(Number)
     expect(ids).toHaveLength(2)
-    const orders = s.db.prepare('SELECT * FROM orders ORDER BY order_id').all() as any[]
+    const orders = s.db.prepare('SELECT * FROM orders WHERE order_id > ? ORDER BY order_id').all(seededOrders) as any[]
     expect(orders).toMatchObject([
       { store_id: 1, order_state: 10, order_amount: 360, transfer_amount: 20, loading_amount: 15, is_transfer: 1, transfer_warehouse_id: 9002, plate_number: '粤A12345', source_cart_ids: '9301,9302' },
       { store_id: 2, order_state: 10, order_amount: 270, transfer_amount: 0, loading_amount: 10, is_transfer: 0 },
@@ -221,7 +224,7 @@ describe('order creation', () => {
   it('sells a small colour lot once', async () => {
     const first = await s.post('Apiorder/add_order_colour', creationFields(3, 9401, 4), 3)
     expect(first.code).toBe(0)
-    expect(s.db.prepare('SELECT goods_type, bl_id, order_amount FROM orders').get()).toEqual({ goods_type: 4, bl_id: 9401, order_amount: 288 })
+    expect(s.db.prepare('SELECT goods_type, bl_id, order_amount FROM orders WHERE order_id > ?').get(seededOrders)).toEqual({ goods_type: 4, bl_id: 9401, order_amount: 288 })
     const second = await s.post('Apiorder/add_order_colour', creationFields(4, 9401, 4), 4)
     expect(second).toMatchObject({ code: 1, message: '该小色号已售出' })
   })
