@@ -1,8 +1,14 @@
 // The member kinds and the session rule, beside the wire records the client relies on
 // (declared once, with their endpoints, in wire/). Numbers may arrive as numbers or numeric texts.
-export type { Num } from './wire/endpoint'
-export type { MemberRecord, WxProfile } from './wire/account'
-export type { PurchaseLine } from './wire/catalogue'
+import type { Num as WireNum } from './wire/endpoint'
+import type { MemberRecord as WireMemberRecord, WxProfile as WireWxProfile } from './wire/account'
+import type { PurchaseLine as WirePurchaseLine } from './wire/catalogue'
+
+// named here too, for the screens that import them from here (a template's props resolve plain aliases)
+export type Num = WireNum
+export type MemberRecord = WireMemberRecord
+export type WxProfile = WireWxProfile
+export type PurchaseLine = WirePurchaseLine
 
 /** The kinds of member, as `member_type` numbers them. */
 export const memberTypes = {

@@ -1,26 +1,9 @@
-// The cart line and shop group of the cart list.
-import type { Num } from '../../shared/records'
+// The cart line and shop group of the cart list, with the ticks the cart screen adds.
+import type { Num } from '../../shared/wire/endpoint'
+import type { CartGroup as WireCartGroup, CartLine as WireCartLine } from '../../shared/wire/cart'
 
-export interface CartLine {
-  goods_commonid: Num
-  goods_common_name: string
-  goods_common_img: string
-  goods_pieces: Num
-  product_price: Num
-  goods_count: Num
-  warehouse?: { warehouse_id: Num; warehouse_name: string } | null
-  cartIds: Num[]
-  /** a line whose chat_num is below 1 cannot be unticked by the group or select-all */
-  chat_num?: Num
-  checked?: boolean
-  [field: string]: unknown
-}
+/** A cart line; `checked` is the screen's tick (absent counts as not ticked). */
+export type CartLine = WireCartLine & { checked?: boolean }
 
-export interface CartGroup {
-  store_id: Num
-  store_name: string
-  store_logo: string
-  goods: CartLine[]
-  checked?: boolean
-  [field: string]: unknown
-}
+/** A shop's cart lines; `checked` is the screen's tick of the whole group. */
+export type CartGroup = WireCartGroup<Num, CartLine> & { checked?: boolean }
