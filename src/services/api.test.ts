@@ -6,6 +6,7 @@ import type { AppWindow, WindowManager } from '../platform/windows'
 import type { Device } from '../platform/device'
 import type { Dialogs } from '../platform/dialogs'
 import { defaultSettings } from '../platform/settings/definitions'
+import { memoryPlatform } from '../platform/memory'
 
 function setup(answer: HttpOutcome, member?: object) {
   const kv = new MemoryKeyValueStore()
@@ -15,7 +16,7 @@ function setup(answer: HttpOutcome, member?: object) {
   const win = { id: 'details', address: 'product/details.html?id=7', reload: vi.fn(), historyBack: () => false, close: vi.fn() } as unknown as AppWindow
   const windows = { launch: () => ({}) as AppWindow, find: () => null } as unknown as WindowManager
   const device = { info: () => ({ appId: 'app', versionName: '1', osName: 'Web', vendor: '', userAgent: '' }), exitToBackground: async () => 'unavailable' } as unknown as Device
-  const api = createApi({ windows, window: win, address: win.address, http, kv, dialogs: {} as Dialogs, device, settings: () => defaultSettings })
+  const api = createApi({ windows, window: win, address: win.address, http, kv, dialogs: {} as Dialogs, device, settings: () => defaultSettings, platform: memoryPlatform() })
   return { api, sent, win }
 }
 

@@ -2,19 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { createAppH5Pay, installPrompt, type PayResult } from './payChannel'
 import { wire } from '../shared/wire'
 import type { HttpOutcome, HttpRequest } from '../platform/http'
-import type { PaymentChannel, PaymentOutcome } from '../platform/payment'
+import type { PaymentOutcome } from '../platform/payment/definitions'
+import { MemoryPaymentChannel, MemoryPaymentService } from '../platform/payment/memory'
 
 const signedOrder = { payment_sn: 'PAY1', channel: 'alipay', amount: '655.00', sign: 'ab' }
 
 function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; paid?: PaymentOutcome; channelsFail?: string; confirm?: number } = {}) {
   const events: string[] = []
-  const installs: string[] = []
-  const channels: PaymentChannel[] = [
-    { id: 'alipay', description: '支付宝', serviceReady: options.ready?.alipay ?? true, install: async () => (installs.push('alipay'), 'started') },
-    { id: 'wxpay', description: '微信', serviceReady: options.ready?.wxpay ?? true, install: async () => (installs.push('wxpay'), 'started') },
-  ]
+  const channels = [new MemoryPaymentChannel('alipay', '支付宝', options.ready?.alipay ?? true), new MemoryPaymentChannel('wxpay', '微信', options.ready?.wxpay ?? true)]
+  const payment = new MemoryPaymentService({ channels, channelsError: options.channelsFail, outcome: options.paid ?? { ok: true, result: { trade_no: 'T1' } } })
   const requests: HttpRequest[] = []
-  const handed: unknown[] = []
   const logs: string[] = []
   const results: PayResult[] = []
   const dialogs = {
@@ -23,10 +20,7 @@ function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; 
     showWaiting: vi.fn(() => (events.push('waiting'), { close: () => void events.push('waiting-closed') })),
   }
   const pay = createAppH5Pay({
-    payment: {
-      channels: async () => (options.channelsFail ? { ok: false, error: options.channelsFail } : { ok: true, channels }),
-      request: async (_c, order) => (handed.push(order), options.paid ?? { ok: true, result: { trade_no: 'T1' } }),
-    },
+    payment,
     http: {
       request: async (req) => (requests.push(req), events.push('get'), options.reply ?? { ok: true, status: 200, text: JSON.stringify({ code: 0, message: '', data: { order: signedOrder } }) }),
     },
@@ -35,7 +29,20 @@ function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; 
     log: (l) => logs.push(l),
   })
   const fields = { member_id: 4, order_id: '12,13', ty: 'dd' as const, type: 1 }
-  return { pay, events, installs, requests, handed, logs, results, fields, cb: (r: PayResult) => results.push(r), dialogs }
+  return {
+    pay,
+    events,
+    // the payment apps whose installation was started
+    installs: () => channels.filter((c) => c.installs > 0).map((c) => c.id),
+    requests,
+    // the payment orders handed to a payment app
+    handed: () => payment.requests.map((r) => r.order),
+    logs,
+    results,
+    fields,
+    cb: (r: PayResult) => results.push(r),
+    dialogs,
+  }
 }
 
 describe('app_h5_pay checks before anything is sent', () => {
@@ -74,7 +81,7 @@ describe('app_h5_pay checks before anything is sent', () => {
     await t.pay.pay(wire.payment.playOrderWx, t.fields, 'wxpay', t.cb)
     expect(t.events).toEqual(['confirm:微信:系统未安装微信，无法完成支付，是否立即安装？'])
     expect(installPrompt('微信')).toBe('系统未安装微信，无法完成支付，是否立即安装？')
-    expect(t.installs).toEqual(installs)
+    expect(t.installs()).toEqual(installs)
     expect(t.requests).toEqual([])
     expect(t.results).toEqual([])
   })
@@ -86,7 +93,7 @@ describe('app_h5_pay with the server and the payment app', () => {
     await t.pay.pay(wire.payment.playOrderAlipay, t.fields, 'alipay', t.cb)
     expect(t.requests).toEqual([{ method: 'GET', url: 'http://shop.test/api/Apipayment/playOrderAlipay?info[member_id]=4&info[order_id]=12%2C13&info[ty]=dd&info[type]=1'.replace(/\[/g, '%5B').replace(/\]/g, '%5D'), timeoutMs: 10000 }])
     expect(t.events).toEqual(['waiting', 'get', 'waiting-closed'])
-    expect(t.handed).toEqual([signedOrder])
+    expect(t.handed()).toEqual([signedOrder])
     expect(t.results).toEqual([{ code: 0, message: { trade_no: 'T1' } }])
   })
 
@@ -94,7 +101,7 @@ describe('app_h5_pay with the server and the payment app', () => {
     const t = setup({ reply: { ok: true, status: 200, text: JSON.stringify({ code: 1, message: '订单已支付或已取消', data: '' }) } })
     await t.pay.pay(wire.payment.playOrderAlipay, t.fields, 'alipay', t.cb)
     expect(t.events).toEqual(['waiting', 'get', 'waiting-closed', 'alert:订单已支付或已取消'])
-    expect(t.handed).toEqual([])
+    expect(t.handed()).toEqual([])
     expect(t.results).toEqual([])
   })
 
