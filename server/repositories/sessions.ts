@@ -2,7 +2,11 @@ import crypto from 'node:crypto'
 import type { DB } from '../db/index.js'
 
 export const sessionCookieName = 'qv_session'
-const lifetimeSeconds = 60 * 60 * 24 * 365
+/** A session ends 30 days after its last use. */
+export const sessionLifetimeSeconds = 60 * 60 * 24 * 30
+const lifetimeSeconds = sessionLifetimeSeconds
+// a session in use is extended at most once an hour, not written on every call
+const extendAfterSeconds = 60 * 60
 
 export function startSession(db: DB, memberId: number, now = Math.floor(Date.now() / 1000)): string {
   const token = crypto.randomBytes(24).toString('base64url')
@@ -24,6 +28,19 @@ export function sessionTokenOf(cookieHeader: string | undefined): string | null 
 /** Ends a session: its token signs nobody in any more. */
 export function endSession(db: DB, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+}
+
+/**
+ * Extends the live session of the cookie to a full lifetime from now when it was last
+ * extended more than an hour ago; answers its token then (the cookie is sent again), else null.
+ */
+export function extendSession(db: DB, cookieHeader: string | undefined, now = Math.floor(Date.now() / 1000)): string | null {
+  const token = sessionTokenOf(cookieHeader)
+  if (!token) return null
+  const extended = db
+    .prepare('UPDATE sessions SET expires_at = ? WHERE token = ? AND expires_at > ? AND expires_at < ?')
+    .run(now + lifetimeSeconds, token, now, now + lifetimeSeconds - extendAfterSeconds)
+  return extended.changes === 1 ? token : null
 }
 
 /** The member bound to the session cookie of a request, or null. */
