@@ -14,7 +14,10 @@ import { routeModules } from './routes/index.js'
 import { registerAssets } from './assets.js'
 import { registerPaymentProvider } from './provider.js'
 import { registerWechatPayProvider } from './wechatpayProvider.js'
-import { sessionCookieName, sessionMemberOf, startSession } from './repositories/sessions.js'
+import { extendSession, sessionCookieName, sessionLifetimeSeconds, sessionMemberOf, startSession } from './repositories/sessions.js'
+import { changesState, crossSiteMessage, fromForeignPage, registerCors } from './crossSite.js'
+import { describeFault, logValue, oneLine, secretValuesOf, withoutSecrets } from './logging.js'
+import { pageHeaders } from './pageHeaders.js'
 import { sweepOrders } from './repositories/orderLifecycle.js'
 import { serverNow } from './clock.js'
 
@@ -32,13 +35,45 @@ export interface AppOptions {
 
 const maxBody = 1024 * 1024
 
+const malformed = { code: 1, message: '提交的数据格式错误', data: '' }
+const tooLarge = { code: 1, message: '提交的数据过大', data: '' }
+
+/** The HTTP status a fault carries (Fastify's and the multipart reader's client errors do). */
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { statusCode?: unknown } | null | undefined)?.statusCode
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : undefined
+}
+
+/** The address of a request without its query, which may carry fields. */
+function pathOf(request: FastifyRequest): string {
+  const at = request.url.indexOf('?')
+  return at < 0 ? request.url : request.url.slice(0, at)
+}
+
+/** The session cookie: HttpOnly and SameSite=Strict always, Secure when the app is served over HTTPS. */
+export function sessionCookie(token: string, secure: boolean): string {
+  return `${sessionCookieName}=${token}; Path=/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}; Max-Age=${sessionLifetimeSeconds}`
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // every app instance has its own endpoints: nothing one test registers reaches another app
   const routes = new Routes()
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(routes)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: maxBody, trustProxy: false })
-  const log = options.log ?? ((line: string) => app.log.info(line))
   const { db, settings } = options
+  const timeout = settings.requestTimeoutMs
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: maxBody,
+    trustProxy: settings.trustProxy,
+    // a client that sends its headers or body too slowly is cut off, so stalled
+    // connections cannot pile up; the limits are checked twice per time limit
+    requestTimeout: timeout,
+    http: { headersTimeout: timeout, connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(timeout / 2))) },
+  })
+  app.server.maxConnections = settings.maxConnections
+  const write = options.log ?? ((line: string) => app.log.info(line))
+  // whatever a line holds, it stays one line
+  const log = (line: string) => write(oneLine(line))
 
   // form bodies are decoded here, in order and with repeated names kept
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: maxBody }, (_req, body, done) => {
@@ -49,10 +84,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: unknown, request, reply) => {
     // never a stack trace, an HTML error page or the fault's own text: the interface
     // always answers the envelope; anything may have been thrown, an Error or not
-    request.log.error(error)
-    const tooLarge = error instanceof Error && ((error as { statusCode?: unknown }).statusCode === 413 || /too large/i.test(error.message))
-    reply.status(200).send({ code: 1, message: tooLarge ? '提交的数据过大' : '请求无法处理，请稍后再试', data: '' })
+    const status = statusOf(error)
+    if (status !== undefined && status < 500) {
+      // the client's mistake (bad JSON, an unsupported content type, a body too large)
+      log(`请求无法读取 ${request.method} ${logValue(pathOf(request))}: ${logValue((error as { code?: unknown }).code ?? status)}`)
+      return reply.status(200).send(status === 413 ? tooLarge : malformed)
+    }
+    // the server's own fault: logged with its stack, without the request's secrets
+    const secrets = secretValuesOf(request.url.split('?')[1], typeof request.body === 'string' ? request.body : undefined)
+    log(withoutSecrets(`服务器错误 ${request.method} ${logValue(pathOf(request))}: ${describeFault(error)}`, secrets))
+    reply.status(200).send({ code: 1, message: '请求无法处理，请稍后再试', data: '' })
   })
+  registerCors(app, settings.allowedOrigins)
 
   const handle = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
     const name = (request.params as { '*': string })['*']
@@ -60,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!def) return { code: 1, message: '接口不存在', data: '' } satisfies Envelope
     const method = request.method as 'GET' | 'POST' | 'DELETE'
     if (def.methods && !def.methods.includes(method)) return { code: 1, message: '请求方式错误', data: '' }
+    if (changesState(method, def.name) && fromForeignPage(request, settings.allowedOrigins)) return { code: 1, message: crossSiteMessage, data: '' }
 
     let info: unknown
     const files: UploadedFile[] = []
@@ -70,19 +114,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (typeof request.body === 'string') for (const p of new URLSearchParams(request.body)) pairs.push(p)
       if (request.isMultipart()) {
         if (!def.multipart) return { code: 1, message: '请求方式错误', data: '' }
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer()
-            if (part.file.truncated) throw new Refusal('文件过大，请选择小于5MB的图片')
-            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
-          } else pairs.push([part.fieldname, String(part.value)])
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              const data = await part.toBuffer()
+              if (part.file.truncated) throw new Refusal('文件过大，请选择小于5MB的图片')
+              files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
+            } else pairs.push([part.fieldname, String(part.value)])
+          }
+        } catch (e) {
+          if (e instanceof Refusal) throw e
+          // a broken form (no boundary, a cut-off part, too many parts) is the client's mistake
+          log(`请求无法读取 ${request.method} ${logValue(pathOf(request))}: ${logValue((e as { code?: unknown })?.code ?? (e as Error)?.message)}`)
+          return statusOf(e) === 413 ? tooLarge : malformed
         }
       }
       info = decodeInfo(pairs)
       // multipart uploads may carry their fields outside info
       if (def.multipart && info === undefined) info = Object.fromEntries(pairs)
     } catch (e) {
-      if (e instanceof InfoDecodeError) return { code: 1, message: '提交的数据格式错误', data: '' }
+      if (e instanceof InfoDecodeError) return malformed
       if (e instanceof Refusal) return { code: e.code, message: e.message, data: '' }
       throw e
     }
@@ -90,6 +141,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // time moves orders: every call sees expired orders void and storage charges up to date
     sweepOrders(db, serverNow(db))
     const sessionMemberId = sessionMemberOf(db, request.headers.cookie)
+    // a session in use lives on: its cookie is sent again with the new lifetime
+    const secure = request.protocol === 'https'
+    const extended = sessionMemberId === null ? null : extendSession(db, request.headers.cookie)
+    if (extended) reply.header('set-cookie', sessionCookie(extended, secure))
     if (def.member) {
       const field = def.member === true ? 'member_id' : def.member.field
       const optional = def.member !== true && def.member.optional
@@ -112,8 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       info,
       log,
       signIn(memberId: number) {
-        const token = startSession(db, memberId)
-        reply.header('set-cookie', `${sessionCookieName}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${60 * 60 * 24 * 365}`)
+        reply.header('set-cookie', sessionCookie(startSession(db, memberId), secure))
       },
     }
     try {
@@ -142,8 +196,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8')
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false, wildcard: false, decorateReply: false })
     // every page address is a URL of the app: the launch document answers it
+    const headers = pageHeaders(settings.client)
     const sendIndex = async (_req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+      reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
       return indexHtml
     }
     app.get('/', sendIndex)
