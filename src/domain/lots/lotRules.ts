@@ -4,25 +4,16 @@
 import { round2, sumAmounts, toAmount } from '../../shared/money'
 import { editorStockFloor, productStockFloor } from '../../shared/stockFloor'
 import type { Num, PurchaseLine } from '../../shared/records'
+import type { CartLot, LotRecord as WireLotRecord } from '../../shared/wire/catalogue'
 
-export interface LotSpec {
-  warehouse?: string
-  colour?: string
-  grade?: string
-}
+export type { LotSpec } from '../../shared/wire/catalogue'
 
-/** A lot as the server sends it (numbers may be numeric texts). */
-export interface LotRecord {
-  goods_id: Num
-  goods_spec?: LotSpec
-  goods_price: Num
-  goods_storage: Num
-  min_count?: Num
-  weight?: Num
-  /** boxes of the lot in the cart (the editor's cart lots) */
-  goods_num?: Num
-  [field: string]: unknown
-}
+/**
+ * A lot as it arrives (numbers may be numeric texts); the editor's cart lots carry
+ * their boxes in goods_num. The rules need the id, the price and the stock; a
+ * figure a shop server leaves out counts as 0.
+ */
+export type LotRecord = Pick<WireLotRecord, 'goods_id' | 'goods_price' | 'goods_storage'> & Partial<CartLot>
 
 /** A lot with what the member chose. */
 export interface LotChoice extends LotRecord {

@@ -3,46 +3,33 @@
 // shop scores as shown.
 import { toAmount } from '../../shared/money'
 import type { Num } from '../../shared/records'
+import type {
+  ProductRecord as WireProductRecord,
+  RecommendedProduct,
+  Review as WireReview,
+  ShopSummary as WireShopSummary,
+} from '../../shared/wire/catalogue'
 import type { LotRecord } from '../lots/lotRules'
 
-export interface ShopSummary {
-  store_name?: string
-  store_logo?: string
-  store_desccredit?: Num
-  store_servicecredit?: Num
-  store_deliverycredit?: Num
-}
+export type { RecommendedProduct }
 
-export interface Review {
-  member_avatar?: string
-  geval_frommembername?: string
-  geval_content?: string
-  [field: string]: unknown
-}
+/** The shop's name, logo and scores; any may be missing. */
+export type ShopSummary = Partial<Omit<WireShopSummary, 'store_id'>>
 
-export interface RecommendedProduct {
-  goods_commonid: Num
-  goods_image: string
-  goods_name: string
-  goods_price: Num
-}
+/** A review; the screens show the avatar, the name and the text. */
+export type Review = Partial<WireReview>
 
-export interface ProductRecord extends ShopSummary {
-  goods_commonid: Num
-  goods_name: string
-  goods_jingle?: string
-  goods_body?: string
-  goodsimages?: { goods_image: string }[]
-  goods_pieces: Num
-  goods_special?: Num
-  store_id: Num
-  store?: ShopSummary | null
-  evaluategs?: { lists?: Review[]; pages?: { rows?: Num } }
-  is_favorites?: Num
-  goods?: LotRecord[]
-  goods_commend?: RecommendedProduct[]
-  [field: string]: unknown
-}
+/**
+ * The product record as it arrives (a shop server may leave out what the screens do
+ * without), with the shop's name, logo and scores copied onto it on arrival.
+ */
+export type ProductRecord = Pick<WireProductRecord, 'goods_commonid' | 'goods_name' | 'goods_pieces' | 'store_id'> &
+  Partial<Omit<WireProductRecord, 'goods' | 'evaluategs' | 'store'>> &
+  ShopSummary & {
+    store?: ShopSummary | null
+    evaluategs?: { lists?: Review[]; pages?: { rows?: Num } }
+    goods?: LotRecord[]
+  }
 
 /** The product with the shop's name, logo and scores copied onto it. */
 export function withShopFields(product: ProductRecord): ProductRecord {
