@@ -3,7 +3,8 @@
 // links to the shop and its reviews.
 import { ref } from 'vue'
 import type { Api } from '../services/api'
-import { pageAddress } from '../services/address'
+import { screens } from '../services/screens'
+import { wire } from '../shared/wire'
 import type { LotRecord } from '../domain/lots/lotRules'
 import { boxWeight, reviewsOf, type ProductRecord, type Review } from '../domain/product/productRecord'
 
@@ -33,17 +34,17 @@ export function useProductScreen(api: Api) {
       const member = api.isLogin()
       if (!member) return void api.dialogs.alert('请登录后操作')
       if (!product.value) return
-      void api.post('Apimember/add_favorites', { fav_type: 'goods', fav_id: product.value.goods_commonid, member_id: member.member_id }, (reply) => {
-        favourite.value = Number(reply.code) === 2
+      void api.post(wire.catalogue.add_favorites, { fav_type: 'goods', fav_id: product.value.goods_commonid, member_id: member.member_id }, (reply) => {
+        favourite.value = reply.code === 2
         void api.dialogs.alert(reply.message)
       })
     },
     openShop() {
-      if (product.value) api.to_url('../' + pageAddress('shop/details', { id: product.value.store_id }), 'details')
+      if (product.value) api.open(screens.shopDetails, { id: product.value.store_id })
     },
     /** the shop's reviews */
     openReviews() {
-      if (product.value) api.to_url('../' + pageAddress('product/comment', { id: product.value.store_id }), 'comment')
+      if (product.value) api.open(screens.comment, { id: product.value.store_id })
     },
   }
 }
