@@ -50,6 +50,8 @@ export const pagerPresets = {
   orders: { ...base, firstNeedsEntries: false, nextPage: 'two', footerAfterFirst: { moreThan: 15 }, footerOnScroll: true, laterNeedsEntries: false },
   retained: { ...base, firstNeedsEntries: false, entries: 'data', nextPage: 'two', footerAfterFirst: { moreThan: 15 }, footerOnScroll: true },
   members: { ...base, firstRequestPage: true, firstNeedsEntries: false, entries: 'data', nextPage: 'two', footerAfterFirst: { moreThan: 15 }, footerOnScroll: true },
+  // the member lists whose rows come in data.lists, ten a page
+  favourites: { ...base, firstRequestPage: true, firstNeedsEntries: false, nextPage: 'two', footerAfterFirst: { moreThan: 10 }, footerOnScroll: true },
 } satisfies Record<string, PagerSettings>
 
 /** first page in flight | armed | page in flight | ended | never armed */
