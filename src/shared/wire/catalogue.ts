@@ -97,8 +97,8 @@ export interface ProductRecord<N extends Num = Num, L extends LotRecord<N> = Lot
   goods_commend: RecommendedProduct<N>[]
 }
 
-/** A purchase line: boxes of one lot. */
-export interface PurchaseLine<N extends Num = Num> {
+/** A purchase line: boxes of one lot (sent inside `info`, so a type alias). */
+export type PurchaseLine<N extends Num = Num> = {
   goods_id: N
   goods_num: N
 }

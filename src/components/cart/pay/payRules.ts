@@ -3,13 +3,23 @@
 import { fixed2, sumAmounts, toAmount } from '../../../shared/money'
 import { isValidTrueName } from '../../../shared/profile'
 import { memberTypes, type MemberType, type Num } from '../../../shared/records'
-import type { InfoValue } from '../../../shared/info'
 import type { IdsValue } from '../../../services/storeKeys'
+import type {
+  CreationFields,
+  OrderKind as WireOrderKind,
+  PayTypeId as WirePayTypeId,
+  PickupFields,
+  PricedGroup,
+  PricedLine,
+  PricingFields,
+} from '../../../shared/wire/checkout'
+import type { WarehouseRef } from '../../../shared/wire/cart'
+import type { LotSpec } from '../../../shared/wire/catalogue'
 
+export type { PickupFields, PricingFields }
 /** Order kinds: 0 from the cart, 1 buy now, 2 hold order, 4 small colour lot. */
-export type OrderKind = 0 | 1 | 2 | 4
-
-export type PayTypeId = 'alipay' | 'wxpay' | 'offline'
+export type OrderKind = WireOrderKind
+export type PayTypeId = WirePayTypeId
 
 export const payTypes: { id: PayTypeId; label: string; note: string }[] = [
   { id: 'alipay', label: '支付宝支付', note: '(加收0.6%提现手续费)' },
@@ -17,30 +27,14 @@ export const payTypes: { id: PayTypeId; label: string; note: string }[] = [
   { id: 'offline', label: '线下支付', note: '' },
 ]
 
-export const payEndpoints = { alipay: 'Apipayment/playOrderAlipay', wxpay: 'Apipayment/playOrderWx' } as const
-
 export function orderKindOf(value: unknown): OrderKind {
   const n = Number(value)
   return n === 1 || n === 2 || n === 4 ? n : 0
 }
 
-export const pricingEndpoint = (kind: OrderKind) => (kind === 4 ? 'Apiorder/order_list_colour' : 'Apiorder/order_list')
-export const creationEndpoint = (kind: OrderKind) => (kind === 4 ? 'Apiorder/add_order_colour' : 'Apiorder/add_order')
-
-export type PricingFields = {
-  member_id: Num
-  bl_id: InfoValue
-  cart: InfoValue
-  ids: InfoValue
-  type: OrderKind
-  warehouse: Num[]
-  information: { is_preorder: 0 | 1; type: OrderKind; member_id: Num; order_from: 3 }
-  order_pay_type: Num
-}
-
 /** The pricing request, its fields in sending order. */
 export function pricingRequest(input: { memberId: Num; ids: IdsValue; kind: OrderKind; warehouse: Num[]; orderPayType: Num | undefined }): PricingFields {
-  const ids = input.ids as InfoValue
+  const ids = input.ids
   return {
     member_id: input.memberId,
     bl_id: ids,
@@ -53,15 +47,8 @@ export function pricingRequest(input: { memberId: Num; ids: IdsValue; kind: Orde
   }
 }
 
-export interface PickupFields {
-  loading_time: string
-  plate_number: string
-  driver_tel: string
-  sell_message: string
-}
-
 /** The creation request: the pricing fields as they stand (a hold order marked), then the pay type and the pickup fields. */
-export function creationRequest(pricing: PricingFields, payType: PayTypeId, pickup: PickupFields) {
+export function creationRequest(pricing: PricingFields, payType: PayTypeId, pickup: PickupFields): CreationFields {
   return {
     ...pricing,
     warehouse: [...pricing.warehouse],
@@ -74,40 +61,22 @@ export function creationRequest(pricing: PricingFields, payType: PayTypeId, pick
   }
 }
 
-export interface PayLine {
-  goods_image?: string
-  goods_name?: string
-  goods_spec?: { colour?: string; grade?: string; warehouse?: string } | string
-  goods_pieces?: Num
-  weight?: Num
-  goods_price?: Num
-  bl_goods_price?: Num
-  chat_num?: Num
-  goods_price_content?: string
-  warehouse?: { warehouse_id: Num; warehouse_name: string }
-  product_price?: Num
-  transfer_price?: Num
-  goods_special?: Num
-  [field: string]: unknown
-}
+/** A priced line as it arrives; a shop server may leave out figures (they count 0) or send the spec as a text. */
+export type PayLine = Partial<Omit<PricedLine, 'goods_spec'>> & { goods_spec?: Partial<LotSpec> | string }
 
-export interface PayGroup {
-  store_id: Num
-  store_name?: string
-  store_logo?: string
-  goods: PayLine[]
-  judge_Warehouse?: boolean | Num
-  warehouse?: { warehouse_id: Num; warehouse_name: string } | '' | null
-  zhekou?: Num
-  /** the transfer switch of this shop is on */
-  judge?: boolean
-  transfer_price?: string
-  goods_special?: string
-  product_price?: string
-  weight?: string
-  total?: string
-  [field: string]: unknown
-}
+/** A priced shop group as it arrives, with the screen's transfer switch and the sums it works out. */
+export type PayGroup = Pick<PricedGroup, 'store_id'> &
+  Partial<Omit<PricedGroup, 'store_id' | 'goods' | 'warehouse'>> & {
+    goods: PayLine[]
+    warehouse?: WarehouseRef | '' | null
+    /** the transfer switch of this shop is on */
+    judge?: boolean
+    transfer_price?: string
+    goods_special?: string
+    product_price?: string
+    weight?: string
+    total?: string
+  }
 
 /**
  * Works out every group's sums (texts with two decimals) and answers the grand total.
