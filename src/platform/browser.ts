@@ -11,5 +11,6 @@ import { updater } from './updater'
 import { push } from './push'
 import { payment } from './payment'
 import { clipboard } from './clipboard'
+import { wechatPay } from './wechatpay'
 
-export const browserPlatform: Platform = { camera, imageCompressor, uploader, wechat, wechatWeb, map: mapService, dialer, updater, push, payment, clipboard }
+export const browserPlatform: Platform = { camera, imageCompressor, uploader, wechat, wechatWeb, map: mapService, dialer, updater, push, payment, clipboard, wechatPay }

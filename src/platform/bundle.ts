@@ -12,6 +12,7 @@ import type { Updater } from './updater/definitions'
 import type { Push } from './push/definitions'
 import type { PaymentService } from './payment/definitions'
 import type { Clipboard } from './clipboard/definitions'
+import type { WechatPay } from './wechatpay/definitions'
 
 export interface Platform {
   camera: Camera
@@ -25,4 +26,6 @@ export interface Platform {
   push: Push
   payment: PaymentService
   clipboard: Clipboard
+  /** WeChat's in-browser payment bridge; available only inside WeChat's browser */
+  wechatPay: WechatPay
 }

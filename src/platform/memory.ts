@@ -12,6 +12,7 @@ import { MemoryUpdater } from './updater/memory'
 import { MemoryPush } from './push/memory'
 import { MemoryPaymentService } from './payment/memory'
 import { MemoryClipboard } from './clipboard/memory'
+import { MemoryWechatPay } from './wechatpay/memory'
 
 export interface MemoryPlatform extends Platform {
   camera: MemoryCamera
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPush
   payment: MemoryPaymentService
   clipboard: MemoryClipboard
+  wechatPay: MemoryWechatPay
 }
 
 /** Every capability in memory; an override replaces one (a scripted fake, or any implementation). */
@@ -41,6 +43,7 @@ export function memoryPlatform<O extends Partial<Platform> = {}>(overrides?: O):
     push: new MemoryPush(),
     payment: new MemoryPaymentService(),
     clipboard: new MemoryClipboard(),
+    wechatPay: new MemoryWechatPay(),
   }
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O
 }
@@ -56,6 +59,7 @@ export { MemoryUpdater } from './updater/memory'
 export { MemoryPush } from './push/memory'
 export { MemoryPaymentService, MemoryPaymentChannel } from './payment/memory'
 export { MemoryClipboard } from './clipboard/memory'
+export { MemoryWechatPay } from './wechatpay/memory'
 export { MemoryKeyValueStore } from './store/memory'
 export { MemoryDialogs } from './dialogs/memory'
 export { MemoryDevice } from './device/memory'

@@ -1,0 +1,3 @@
+import { WebWechatPay } from './web'
+export type { WechatPay, WechatPayRequest, WechatPayOutcome } from './definitions'
+export const wechatPay = new WebWechatPay()
