@@ -10,6 +10,11 @@ afterEach(async () => {
   await s.close()
 })
 
+/** Takes an item out of the member's favourites (the demo market has some), so a test starts from a known mark. */
+const noFavourite = (memberId: number, type: 'goods' | 'store', favId: number) =>
+  s.db.prepare('DELETE FROM favorites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').run(memberId, type, favId)
+const favouriteCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM favorites').get() as { n: number }).n
+
 const cartOf = (memberId: number) =>
   s.db.prepare('SELECT cart_id, goods_id, goods_num FROM cart WHERE member_id = ? ORDER BY cart_id').all(memberId) as { cart_id: number; goods_id: number; goods_num: number }[]
 
@@ -64,6 +69,8 @@ describe('Apigoods/goods_info', () => {
   })
 
   it('tells the signed-in member the favourite mark, and refuses a member_id of someone else', async () => {
+    noFavourite(4, 'goods', 1)
+    expect((await s.get('Apigoods/goods_info', { goods_commonid: 1, member_id: 4 }, 4)).data.lists.is_favorites).toBe(0)
     await s.post('Apimember/add_favorites', { fav_type: 'goods', fav_id: 1, member_id: 4 }, 4)
     expect((await s.get('Apigoods/goods_info', { goods_commonid: 1, member_id: 4 }, 4)).data.lists.is_favorites).toBe(1)
     expect((await s.get('Apigoods/goods_info', { goods_commonid: 1, member_id: 4 }, 7)).code).not.toBe(0)
@@ -127,6 +134,7 @@ describe('Apicart/add_cart', () => {
 
 describe('Apimember/add_favorites', () => {
   it('toggles: code 2 when it becomes a favourite, code 0 when removed, with a message each time', async () => {
+    noFavourite(4, 'goods', 2)
     const fav = () => s.post('Apimember/add_favorites', { fav_type: 'goods', fav_id: 2, member_id: 4 }, 4)
     expect(await fav()).toMatchObject({ code: 2, message: expect.stringMatching(/.+/) })
     expect(await fav()).toMatchObject({ code: 0, message: expect.stringMatching(/.+/) })
@@ -137,8 +145,9 @@ describe('Apimember/add_favorites', () => {
     [{ fav_type: 'goods', fav_id: 9999, member_id: 4 }],
     [{ fav_type: 'orders', fav_id: 1, member_id: 4 }],
   ])('refuses %j', async (fields) => {
+    const before = favouriteCount()
     expect((await s.post('Apimember/add_favorites', fields, 4)).code).toBe(1)
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 0 })
+    expect(favouriteCount()).toBe(before)
   })
 })
 

@@ -171,12 +171,12 @@ describe('Apipayment/getbank', () => {
 
 describe('Apidistribution/getsuperior', () => {
   it("answers the member's superior as a card", async () => {
-    s.db.prepare("UPDATE members SET salesman_weixin_qrcode = '/demo/qr/3.svg' WHERE member_id = 3").run()
+    s.db.prepare("UPDATE members SET salesman_weixin_qrcode = '/demo/qr/3.svg', wechat_id = 'zhou_3' WHERE member_id = 3").run()
     const reply = await s.get('Apidistribution/getsuperior', { member_id: 4 }, 4)
     expect(reply.code).toBe(0)
     expect(reply.data).toEqual({
       member_id: 3, store_id: '', store_name: '', member_avatar: '/demo/avatar/3.svg', member_truename: '周建国', member_name: '经销商老周',
-      member_sex: '男', member_mobile: '13800000003', weixin_qrcode: '/demo/qr/3.svg', wechat_id: '',
+      member_sex: '男', member_mobile: '13800000003', weixin_qrcode: '/demo/qr/3.svg', wechat_id: 'zhou_3',
     })
     const shopSuperior = await s.get('Apidistribution/getsuperior', { member_id: 2 }, 2)
     expect(shopSuperior.data).toMatchObject({ member_id: 1, store_id: 1, store_name: '佛山华陶瓷砖旗舰店', member_sex: '男' })
