@@ -18,6 +18,13 @@ describe('result block', () => {
     expect(resultBlock(status)).toBe(block)
   })
 
+  it('closes the road\'s windows under both ids each may have, the product and the shop page sharing "details"', () => {
+    expect([...purchaseRoadWindows].sort()).toEqual(
+      ['details', 'pay', 'bank', 'flowing', '../cart/pay.html', '../cart/bank.html', '../cart/flowing.html', '../product/details.html', '../shop/details.html'].sort(),
+    )
+    expect([...resultWindows].sort()).toEqual(['../cart/cart_tip.html', 'cart_tip'])
+  })
+
   it('never closes a tab window', () => {
     const tabs = zurl.map((s) => relativeId(s))
     for (const id of [...purchaseRoadWindows, ...resultWindows]) expect(tabs).not.toContain(id)

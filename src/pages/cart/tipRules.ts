@@ -1,5 +1,6 @@
 // The end of the purchase road: which result block the stored status shows, and
 // which windows make up the road.
+import { screens, windowIdsOf } from '../../services/screens'
 
 export type ResultBlock = 'paid' | 'failed' | 'receipt' | 'none'
 
@@ -14,16 +15,6 @@ export function resultBlock(status: unknown): ResultBlock {
  * The windows of the purchase road, however they were opened: the short ids of
  * to_url and the relative addresses of go. The tab windows are not among them.
  */
-export const purchaseRoadWindows = [
-  'details',
-  'pay',
-  'bank',
-  'flowing',
-  '../cart/pay.html',
-  '../cart/bank.html',
-  '../cart/flowing.html',
-  '../product/details.html',
-  '../shop/details.html',
-] as const
+export const purchaseRoadWindows: readonly string[] = windowIdsOf(screens.productDetails, screens.shopDetails, screens.pay, screens.bank, screens.flowing)
 
-export const resultWindows = ['cart_tip', '../cart/cart_tip.html'] as const
+export const resultWindows: readonly string[] = windowIdsOf(screens.cartTip)
