@@ -141,14 +141,29 @@ export function idField(fields: object, name: string, message = '参数错误'):
   return Number(text)
 }
 
-/** Reads a text field (absent = ''), refusing records, lists and overlong values. */
-export function textField<W extends object>(fields: W, name: keyof W & string, maxLength?: number): string
-export function textField<F>(fields: WireInfo<F>, name: keyof F & string, maxLength?: number): string
-export function textField(fields: object, name: string, maxLength = 500): string {
+export interface TextOptions {
+  /** a text area: line breaks and tabs are kept (every other control character is still refused) */
+  multiline?: boolean
+}
+
+// NUL, escape, DEL and the like are never part of what a member types
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/
+const controlCharactersBesideLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+export const invalidCharactersMessage = '输入内容包含无效字符'
+
+/**
+ * Reads a text field (absent = ''), refusing records, lists, overlong values and
+ * control characters (line breaks and tabs pass in a multiline field only).
+ */
+export function textField<W extends object>(fields: W, name: keyof W & string, maxLength?: number, options?: TextOptions): string
+export function textField<F>(fields: WireInfo<F>, name: keyof F & string, maxLength?: number, options?: TextOptions): string
+export function textField(fields: object, name: string, maxLength = 500, options: TextOptions = {}): string {
   const v = (fields as Info)[name]
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal('参数错误')
   const text = String(v)
   if (text.length > maxLength) throw new Refusal('参数过长')
+  if ((options.multiline ? controlCharactersBesideLines : controlCharacters).test(text)) throw new Refusal(invalidCharactersMessage)
   return text
 }

@@ -70,7 +70,7 @@ function creation(colour: boolean) {
         loadingTime: textField(fields, 'loading_time', 30),
         plateNumber: textField(fields, 'plate_number', 20),
         driverTel: textField(fields, 'driver_tel', 20),
-        sellMessage: textField(fields, 'sell_message', 300),
+        sellMessage: textField(fields, 'sell_message', 300, { multiline: true }),
       })
       // one id, or the ids of several shops' orders joined with commas
       return { lists: ids.join(',') }
@@ -88,7 +88,7 @@ export const registerCheckout: RouteModule = (routes) => {
     handler(fields, { db, sessionMemberId }) {
       if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
       const orderIds = orderIdsField(fields.order_id)
-      const message = textField(fields, 'order_message', 200)
+      const message = textField(fields, 'order_message', 200, { multiline: true })
       if (message === '') throw new Refusal('请输入信息')
       const own = ordersByIds(db, orderIds).filter((o) => o.member_id === sessionMemberId)
       if (own.length !== orderIds.length) throw new Refusal('订单不存在')

@@ -87,7 +87,7 @@ export const registerMember: RouteModule = (routes) => {
     handler(fields, { db }) {
       const memberId = idField(fields, 'member_id')
       if (textField(fields, 'apply_type', 40) !== salesmanChangeType) throw new Refusal('参数错误')
-      const reason = textField(fields, 'apply_info', 200)
+      const reason = textField(fields, 'apply_info', 200, { multiline: true })
       if (reason === '') throw new Refusal('请输入原因')
       const data = fields.apply_data && typeof fields.apply_data === 'object' && !Array.isArray(fields.apply_data) ? (fields.apply_data as Record<string, unknown>) : {}
       const superior = superiorOf(db, memberId)

@@ -67,7 +67,7 @@ function pickupFields(fields: WireInfo<PickupDetails>): PickupDetails {
     loading_time: textField(fields, 'loading_time', 30).trim(),
     plate_number: textField(fields, 'plate_number', 20).trim(),
     driver_tel: textField(fields, 'driver_tel', 20).trim(),
-    sell_message: textField(fields, 'sell_message', 300),
+    sell_message: textField(fields, 'sell_message', 300, { multiline: true }),
   }
   if (details.loading_time !== '' && !loadingDate.test(details.loading_time)) throw new Refusal('装货时间格式错误')
   if (!phoneText.test(details.driver_tel)) throw new Refusal('司机手机格式错误')
@@ -126,7 +126,7 @@ export const registerOrders: RouteModule = (routes) => {
     handler(fields, { db }) {
       const memberId = idField(fields, 'member_id')
       if (textField(fields, 'apply_type', 30) !== 'preorder_delay') throw new Refusal('申请类型错误')
-      const info = textField(fields, 'apply_info', 500)
+      const info = textField(fields, 'apply_info', 500, { multiline: true })
       if (!info.trim()) throw new Refusal('请填写延期说明')
       const storeId = idField(fields, 'belong_store_id', '订单不存在')
       const data = fieldsOf(fields.apply_data) as WireInfo<{ order_id: Num; delay_days: Num }>
