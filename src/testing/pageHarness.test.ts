@@ -150,3 +150,12 @@ describe('navigation', () => {
     expect(page.windows.log.filter((r) => r.kind === 'reload')).toEqual([{ kind: 'reload', id: 'probe' }])
   })
 })
+
+describe('the launch window', () => {
+  it('holds a page mounted with launch: back never closes it', async () => {
+    const page = await mountScreen(Probe, { address: 'public/index.html', launch: true })
+    expect(page.window).toBe(page.windows.launch())
+    page.api.back()
+    expect(page.window.state).toBe('shown')
+  })
+})

@@ -45,7 +45,8 @@
 // MemoryWindowManager: `shown()` lists windows that came up (id, address, animation),
 // `closed()` the ids closed, `log` every move; `page.window` is the page's own window
 // (its `history` shows replacePage; `state` 'closed' after a back that closed it).
-// `windows.place(address, id)` puts an open window on the stack (a tab to refresh).
+// `windows.place(address, id)` puts an open window on the stack (a tab to refresh);
+// `launch: true` mounts the page in the launch window, as the home screen lives.
 //
 // Timers: the page's api uses the global timers, so vi.useFakeTimers() before mounting
 // works; `page.settle()` drains promises either way, `page.advance(ms)` moves fake time.

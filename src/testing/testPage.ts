@@ -36,6 +36,8 @@ export interface PageOptions<O extends Partial<Platform>> {
   dialogs?: MemoryDialogs
   /** the window stack; pass one to several pages to share it */
   windows?: MemoryWindowManager
+  /** the page lives in the launch window, as the home screen does (its back never closes it) */
+  launch?: boolean
 }
 
 /** The settings pages under test see: the server, the upload base and the public site on distinct test hosts. */
@@ -109,8 +111,9 @@ export function createTestPage<O extends Partial<Platform> = {}>(options: PageOp
   const kv = options.kv ?? new MemoryKeyValueStore()
   const dialogs = options.dialogs ?? new MemoryDialogs()
   const device = options.device instanceof MemoryDevice ? options.device : new MemoryDevice(options.device)
-  const windows = options.windows ?? new MemoryWindowManager({ launchId: device.info().appId })
-  const pageWindow = windows.place(options.address, options.windowId ?? screenName(options.address))
+  const windows =
+    options.windows ?? new MemoryWindowManager(options.launch ? { launchId: options.windowId ?? device.info().appId, launchAddress: options.address } : { launchId: device.info().appId })
+  const pageWindow = options.launch ? (windows.launch() as MemoryWindow) : windows.place(options.address, options.windowId ?? screenName(options.address))
 
   const api = createApi({ windows, window: pageWindow, address: options.address, http: server.http, kv, dialogs, device, settings: () => settings, platform: platform as Platform })
   pageWindow.page = { call: (entry, args) => api.callEntry(entry, args) }
