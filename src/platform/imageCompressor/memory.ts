@@ -15,12 +15,13 @@ export class MemoryImageCompressor implements ImageCompressor {
     return this
   }
 
+  private failure: string | undefined
+
   /** every later call fails with this message */
   failWith(message: string): this {
     this.failure = message
     return this
   }
-  private failure: string | undefined
 
   async compress(source: LocalPicture, options: CompressOptions): Promise<CompressOutcome> {
     this.asked.push({ source, options })
