@@ -1,5 +1,5 @@
 // The records the sign-in and binding screens send, and the rules of the binding road.
-import type { Num } from '../shared/records'
+import type { memberTypes, Num } from '../shared/records'
 import type { BindingRecord, LoginForm, WxProfile } from '../shared/wire/account'
 import { screens, windowIdsOf } from './screens'
 
@@ -24,8 +24,8 @@ export interface AccountState {
   inviter: Num | undefined
   /** the page parameter inviter_id ('' when absent) */
   ceshi: string
-  /** '' until a salesman is chosen, then 4 */
-  formMemberType: '' | 4
+  /** '' until a salesman is chosen, then an ordinary member's type */
+  formMemberType: '' | typeof memberTypes.ordinary
   /** the typed phone number of the recommender */
   recommenderPhone: string
 }
