@@ -68,6 +68,15 @@ export const screens = {
   pullOrderManagement: screen('member/pull-order-management', 'pull-order-management'),
   orderManagement: screen('member/order-management', 'order-management'),
   orderSpecialmanage: screen('member/order-specialmanage', 'order-specialmanage'),
+
+  // orders (the details load in the list's own window; the pickup change, the delay
+  // request and the retained orders open through go)
+  cartOrderForm: screen<'id' | 'is_preorder'>('cart/order-form', 'order-form'),
+  memberOrderForm: screen<'id' | 'is_preorder'>('member/order-form', 'order-form'),
+  checkDelivery: screen('member/checkdelivery', 'checkdelivery'),
+  delaySubmission: screen<'id' | 'store_id'>('member/delay-Submission', 'delay-Submission'),
+  orderRetention: screen('member/order_retention', 'order_retention'),
+  evaluationPage: screen<'order_id' | 'id'>('member/Evaluation-page', 'Evaluation-page'),
 } as const satisfies Record<string, Screen<any>>
 
 export type ScreenName = keyof typeof screens
