@@ -11,6 +11,10 @@ const allowedTags = [
 const allowedAttributes = ['src', 'alt', 'title', 'href', 'width', 'height', 'colspan', 'rowspan', 'align', 'color']
 // http(s), relative addresses and inline pictures; "javascript:", "vbscript:" and other data: are refused
 const allowedAddress = /^(?:https?:|\/|\.{1,2}\/|[^:]*$|data:image\/(?:png|jpe?g|gif|webp);)/i
+// the sanitiser lets any data: address through on pictures whatever the pattern says,
+// an SVG document (which may carry script) among them: those are checked again here
+const addressAttributes = ['src', 'href']
+const invisible = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
@@ -18,6 +22,10 @@ function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of addressAttributes) {
+      const value = node.getAttribute(name)?.replace(invisible, '')
+      if (value && /^data:/i.test(value) && !allowedAddress.test(value)) node.removeAttribute(name)
+    }
     // links open outside the app's window stack and tell nothing of the page
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
