@@ -2,6 +2,10 @@
 // time, then reports the offline payment. Each slot keeps the address its picture was
 // uploaded to, so deleting a slot never shifts another slot's upload.
 import { orderIdText } from '../../domain/orders/orderIds'
+import { replyOf } from '../../services/request'
+import { wire } from '../../shared/wire'
+import type { DataOf } from '../../shared/wire/endpoint'
+import type { OfflinePaymentReport, ReceiptUploadFields } from '../../shared/wire/payment'
 
 export interface ReceiptSlot<P = unknown> {
   key: number
@@ -68,8 +72,8 @@ export type TransferOutcome = { kind: 'finished'; status: number; text: string }
 export function uploadedAddress(outcome: TransferOutcome): string | null {
   if (outcome.kind !== 'finished' || outcome.status !== 200) return null
   try {
-    const reply = JSON.parse(outcome.text) as { data?: unknown }
-    const first = Array.isArray(reply.data) ? (reply.data[0] as { url?: unknown } | undefined) : undefined
+    const reply = JSON.parse(outcome.text) as { data?: Partial<DataOf<typeof wire.payment.add_tupian>[number]>[] } | null
+    const first = reply && Array.isArray(reply.data) ? reply.data[0] : undefined
     return first && typeof first.url === 'string' && first.url.trim() ? first.url : null
   } catch {
     return null
@@ -82,7 +86,7 @@ export function randomUserId(random: () => number = Math.random): number {
 }
 
 /** The form fields that go with each picture. */
-export function uploadFields(random: () => number = Math.random): Record<string, string> {
+export function uploadFields(random: () => number = Math.random): { [K in keyof ReceiptUploadFields]: string } {
   return { type: 'uploadImg', userId: String(randomUserId(random)) }
 }
 
@@ -93,13 +97,14 @@ export function stageText(stored: unknown): string {
 
 /** The report's form, in this order. */
 export function reportForm(memberId: unknown, orderId: string, stage: string, addresses: string[]): [string, string][] {
-  return [
-    ['info[buyer_id]', String(memberId)],
-    ['info[order_id]', orderId],
-    ['info[pay_type]', 'offline'],
-    ['info[order_pay_type]', stage],
-    ['info[pay_imgs]', addresses.join(',')],
-  ]
+  const fields: { [K in keyof OfflinePaymentReport]: string } = {
+    buyer_id: String(memberId),
+    order_id: orderId,
+    pay_type: 'offline',
+    order_pay_type: stage,
+    pay_imgs: addresses.join(','),
+  }
+  return Object.entries(fields).map(([name, value]) => [`info[${name}]`, value])
 }
 
 export interface SaveState<P> {
@@ -162,26 +167,28 @@ export async function saveReceipts<P>(state: SaveState<P>, deps: SaveDeps<P>): P
     }
     const outcome = await deps.report(reportForm(member.member_id, orderId, stageText(deps.stage()), uploadedAddresses(state.slots)))
     deps.closeLoading()
-    let reply: { code?: unknown; message?: unknown } | undefined
+    let parsed: unknown
     if (outcome.kind === 'finished' && outcome.status === 200) {
       try {
-        reply = JSON.parse(outcome.text)
+        parsed = JSON.parse(outcome.text)
       } catch {
-        reply = undefined
+        parsed = undefined
       }
     }
-    if (!reply || typeof reply !== 'object') {
-      deps.log?.(`请求的接口: Apipayment/addOrderPlay\n错误的代码: ${outcome.kind === 'failed' ? outcome.error : `HTTP ${outcome.status}`}`)
+    const endpoint = wire.payment.addOrderPlay.name
+    if (!parsed || typeof parsed !== 'object') {
+      deps.log?.(`请求的接口: ${endpoint}\n错误的代码: ${outcome.kind === 'failed' ? outcome.error : `HTTP ${outcome.status}`}`)
       return 'failed'
     }
-    if (Number(reply.code) === 0) {
+    const reply = replyOf(parsed)
+    if (reply.code === 0) {
       state.saving = false
       await deps.reported()
       return 'reported'
     }
-    deps.log?.(`请求的接口: Apipayment/addOrderPlay\n响应的代码: ${String(reply.code)}\n响应的信息: ${String(reply.message)}`)
+    deps.log?.(`请求的接口: ${endpoint}\n响应的代码: ${String((parsed as { code?: unknown }).code)}\n响应的信息: ${String((parsed as { message?: unknown }).message)}`)
     state.saving = false
-    await deps.alert(String(reply.message ?? ''))
+    await deps.alert(reply.message)
     return 'refused'
   } finally {
     state.saving = false
