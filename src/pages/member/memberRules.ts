@@ -1,6 +1,7 @@
 // What the member centre offers each kind of member: the menu grid and the discount tip.
 import type { Num } from '../../shared/wire'
 import { screens } from '../../services/screens'
+import { memberTypeOf, memberTypes } from '../../shared/records'
 
 type MenuScreen = typeof screens.seeSubordinate | typeof screens.orderClassification | typeof screens.pullOrderManagement
   | typeof screens.orderManagement | typeof screens.orderSpecialmanage | typeof screens.higherUps
@@ -23,13 +24,13 @@ const invite: MenuEntry = { label: '开发客户', opens: 'share' }
 /** The menu grid of a member type; undefined: nobody signed in. Store managers (5) and unknown types get none. */
 export function menuGrid(memberType: Num | undefined): MenuEntry[] {
   if (memberType === undefined) return ['我的订单', '特殊订单', '查看上级', '留货管理'].map((label) => ({ label, opens: 'sign-in' as const }))
-  switch (Number(memberType)) {
-    case 1:
+  switch (memberTypeOf({ member_type: memberType })) {
+    case memberTypes.firstLevelSalesman:
       return [subordinates, distributionOrders, subordinateOrders, invite]
-    case 2:
-    case 3:
+    case memberTypes.secondLevelSalesman:
+    case memberTypes.dealer:
       return [subordinates, distributionOrders, myOrders, specialOrders, superior, invite]
-    case 4:
+    case memberTypes.ordinary:
       return [myOrders, specialOrders, superior]
     default:
       return []
@@ -48,13 +49,13 @@ export function discountTip(dis: unknown): string | null {
 
 /** How the tip starts for a member type: fixed for salesmen of the second level and dealers, looked up for ordinary members. */
 export function tipSource(memberType: Num | undefined): 'fixed' | 'look-up' | 'none' {
-  const type = Number(memberType)
-  if (type === 2 || type === 3) return 'fixed'
-  if (type === 4) return 'look-up'
+  const type = memberTypeOf({ member_type: memberType })
+  if (type === memberTypes.secondLevelSalesman || type === memberTypes.dealer) return 'fixed'
+  if (type === memberTypes.ordinary) return 'look-up'
   return 'none'
 }
 
 /** The real-name hint of a second-level salesman who has given no true name. */
 export function showsRealNameHint(member: { member_type: Num; member_truename?: unknown } | undefined): boolean {
-  return !!member && Number(member.member_type) === 2 && member.member_truename === ''
+  return memberTypeOf(member) === memberTypes.secondLevelSalesman && member?.member_truename === ''
 }
