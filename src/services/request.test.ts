@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http'
 import { createRequestClient } from './request'
+import { endpoint, type WireMethod } from '../shared/wire/endpoint'
+
+// the transport does not care which endpoint it carries: loose descriptions of any method
+const described = (name: string) => endpoint<any, any, WireMethod>(name, 'GET', 'POST', 'DELETE')
 
 function client(outcome: HttpOutcome | ((req: HttpRequest) => HttpOutcome)) {
   const sent: HttpRequest[] = []
@@ -22,8 +26,8 @@ describe('requests', () => {
   it('sends GET fields in the query under info, and an empty text as an empty info', async () => {
     const { c, sent } = client(reply({ code: 0, message: '', data: 1 }))
     const callback = vi.fn()
-    await c.get('Apicart/chat_mun', { member_id: 4 }, callback)
-    await c.get('Apiadv/advList', '', callback)
+    await c.get(described('Apicart/chat_mun'), { member_id: 4 }, callback)
+    await c.get(described('Apiadv/advList'), '', callback)
     expect(sent[0]).toMatchObject({ method: 'GET', url: 'http://shop.test/api/Apicart/chat_mun?info%5Bmember_id%5D=4', timeoutMs: 10000 })
     expect(sent[1].url).toBe('http://shop.test/api/Apiadv/advList?info=')
     expect(callback).toHaveBeenCalledTimes(2)
@@ -31,7 +35,7 @@ describe('requests', () => {
 
   it('sends POST fields as a form body', async () => {
     const { c, sent } = client(reply({ code: 0 }))
-    await c.post('Apicart/add_cart', { member_id: 4, data: [{ goods_id: 5, goods_num: 3 }] })
+    await c.post(described('Apicart/add_cart'), { member_id: 4, data: [{ goods_id: 5, goods_num: 3 }] })
     expect(sent[0].body).toBe('info%5Bmember_id%5D=4&info%5Bdata%5D%5B0%5D%5Bgoods_id%5D=5&info%5Bdata%5D%5B0%5D%5Bgoods_num%5D=3')
   })
 
@@ -39,7 +43,7 @@ describe('requests', () => {
     const body = { code: 1, message: '库存不足', data: '' }
     const { c, lines } = client(reply(body))
     const callback = vi.fn()
-    await c.post('Apicart/add_cart', { member_id: 4 }, callback)
+    await c.post(described('Apicart/add_cart'), { member_id: 4 }, callback)
     expect(callback).toHaveBeenCalledExactlyOnceWith(body)
     expect(lines).toEqual([
       '{"info":{"member_id":4}}',
@@ -49,21 +53,21 @@ describe('requests', () => {
 
   it('a GET answered with a non-zero code logs its data with commas before the line breaks', async () => {
     const { c, lines } = client(reply({ code: 3, message: '未绑定', data: { a: 1 } }))
-    await c.get('Apimember/login_phonekj', { openid: 'x' })
+    await c.get(described('Apimember/login_phonekj'), { openid: 'x' })
     expect(lines).toEqual([['请求的接口: Apimember/login_phonekj', '提交的数据: {"info":{"openid":"x"}}', '响应的代码: 3', '响应的信息: 未绑定', '返回的数据: {"a":1}'].join(',\n')])
   })
 
-  it('a reply that is JSON but not a record is passed on without a log line', async () => {
+  it('a reply that is JSON but not a record reaches the callback as a failure holding it, without a log line', async () => {
     const { c, lines } = client(reply(5))
     const callback = vi.fn()
-    await c.get('Apigoods/fgx', [1, 2], callback)
-    expect(callback).toHaveBeenCalledWith(5)
+    await c.get(described('Apigoods/fgx'), [1, 2], callback)
+    expect(callback).toHaveBeenCalledWith({ code: NaN, message: '', data: 5 })
     expect(lines).toEqual([])
   })
 
   it('leaves passwords and codes out of every log line', async () => {
     const { c, lines } = client(reply({ code: 1, message: '验证码错误', data: '' }))
-    await c.post('Apimember/login_phone', { phone: '13800000004', code: '482913', member_name: '', password: 'secret', nested: { member_password: 'p2' } })
+    await c.post(described('Apimember/login_phone'), { phone: '13800000004', code: '482913', member_name: '', password: 'secret', nested: { member_password: 'p2' } })
     expect(lines.join('\n')).not.toMatch(/482913|secret|p2/)
     expect(lines[0]).toBe('{"info":{"phone":"13800000004","member_name":"","nested":{}}}')
   })
@@ -76,7 +80,7 @@ describe('requests', () => {
   ] as const)('a failed %s transport never calls back (overlay hidden: %s)', async (method, outcome, hidesOverlay, logsFailure) => {
     const { c, lines, hideOverlay } = client(outcome as HttpOutcome)
     const callback = vi.fn()
-    const result = await (method === 'GET' ? c.get : method === 'POST' ? c.post : c.delete)('Apicart/chat_mun', { member_id: 4, code: '1234' }, callback)
+    const result = await (method === 'GET' ? c.get : method === 'POST' ? c.post : c.delete)(described('Apicart/chat_mun'), { member_id: 4, code: '1234' }, callback)
     expect(callback).not.toHaveBeenCalled()
     expect(result.kind).toBe('failed')
     expect(hideOverlay).toHaveBeenCalledTimes(hidesOverlay ? 1 : 0)
@@ -88,7 +92,7 @@ describe('requests', () => {
 
   it('DELETE logs every reply, code 0 included', async () => {
     const { c, lines } = client(reply({ code: 0, message: 'ok', data: '' }))
-    await c.delete('Apidl/delete_cart', { cartIds: [1] })
+    await c.delete(described('Apidl/delete_cart'), { cartIds: [1] })
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('响应的代码: 0')
   })
