@@ -41,6 +41,12 @@ export interface InviterRecord {
   [field: string]: unknown
 }
 
+/** The resource package the update check installed last, by its version; `reported` once its failure was told. */
+export interface AppliedResource {
+  version: string
+  reported?: boolean
+}
+
 /** What payment is to buy: cart record ids "31,32,40", buy-now lines, or a small-colour-lot id. */
 export type IdsValue = string | PurchaseLine[] | Num
 
@@ -68,6 +74,8 @@ export function storeKeys(store: Store) {
     memberItem: wrapped<Record<string, unknown>>(store, 'member-item'),
     localurl: raw(store, 'localurl'),
     imgnum: raw(store, 'imgnum'),
+    /** the update check's own: a resource package is never applied twice */
+    applied_resource: wrapped<AppliedResource>(store, 'applied_resource'),
   }
 }
 

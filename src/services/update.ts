@@ -69,7 +69,7 @@ export function resourceTrusted(address: string, entry: string, checksum: unknow
   return resourceSourceTrusted(address, entry, checksum) && String(checksum).toLowerCase() === sha256.toLowerCase()
 }
 
-export type CheckerApi = Pick<Api, 'get' | 'post' | 'isLogin' | 'dialogs' | 'device' | 'settings'>
+export type CheckerApi = Pick<Api, 'get' | 'post' | 'isLogin' | 'dialogs' | 'device' | 'settings' | 'keys'>
 
 export interface UpdateDeps {
   api: CheckerApi
@@ -88,7 +88,16 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
     else dialogs.toast(updateTexts.packageFailed + result.status)
   }
 
-  async function resourceDownload(address: string, checksum: unknown) {
+  async function resourceDownload(address: string, checksum: unknown, version: string) {
+    // a package applied before that the server still lists as newer did not change the
+    // app's version: applying it again would restart the app on every start
+    const applied = api.keys.applied_resource.get()
+    if (applied && applied.version === version) {
+      if (applied.reported) return
+      api.keys.applied_resource.set({ version, reported: true })
+      await dialogs.nativeAlert(updateTexts.resourceFailed)
+      return
+    }
     const entry = api.settings().entry
     const waiting = dialogs.showWaiting(updateTexts.resourceWaiting)
     // a package from anywhere else is not even fetched
@@ -102,6 +111,7 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
     const installed = await updater.installResource(result.file)
     installing.close()
     if (installed !== 'done') return
+    api.keys.applied_resource.set({ version })
     await dialogs.nativeAlert(updateTexts.resourceDone)
     updater.restart()
   }
@@ -122,7 +132,7 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
     } else if (kind === 'required') {
       await dialogs.nativeAlert(updateTexts.required, updateTexts.title)
       if (address) await fullDownload(address)
-    } else if (address) await resourceDownload(address, latest.checksum)
+    } else if (address) await resourceDownload(address, latest.checksum, String(latest.version_sn))
     else await dialogs.nativeAlert(updateTexts.resourceFailed)
   }
 
