@@ -3,11 +3,12 @@ import { settings } from '../settings'
 import { dialogs } from '../dialogs'
 import { http } from '../http'
 import type { WxProfile } from '../../shared/records'
+import { wire } from '../../shared/wire'
 import { clipboard } from '../clipboard'
 export type { Wechat, WechatLoginOutcome, ShareOutcome, ShareTarget } from './definitions'
 
 async function authorizeDemoUser(): Promise<WxProfile | { error: string }> {
-  const outcome = await http.request({ method: 'POST', url: settings().entry + 'Wechatsim/authorize', body: 'info=', timeoutMs: 10000 })
+  const outcome = await http.request({ method: 'POST', url: settings().entry + wire.account.authorize.name, body: 'info=', timeoutMs: 10000 })
   if (!outcome.ok) return { error: outcome.error }
   try {
     const reply = JSON.parse(outcome.text)
