@@ -10,8 +10,8 @@ import { useScrollArea } from './scrollArea'
 /** The entry type of a list endpoint: the items of `data`, or of `data.lists`. */
 export type EntryOf<E> = DataOf<E> extends readonly (infer T)[] ? T : DataOf<E> extends { lists: readonly (infer T)[] } ? T : never
 
-/** The query of a list: its fields less the page number the pager adds. */
-export type PagerQuery<E> = Omit<FieldsOf<E>, 'page'>
+/** The query of a list: its fields less the page number the pager adds (of each shape, for an endpoint sent several). */
+export type PagerQuery<E> = FieldsOf<E> extends infer F ? (F extends unknown ? Omit<F, 'page'> : never) : never
 
 export interface UseListPagerOptions<E extends AnyEndpoint> {
   /** a list endpoint called with GET */
@@ -43,7 +43,13 @@ export function useListPager<E extends AnyEndpoint, T = EntryOf<E>>(api: Api, op
     const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     return scroller.scrollTop + scroller.clientHeight > top
   }
-  const onScroll = () => pager.onScroll(footerInView)
+  const onScroll = () => {
+    // a list whose scrolls put the footer row in place shows it before the test, as the
+    // test of a row not displayed would always hold (and ask for a page at the first scroll)
+    const el = footer.value && '$el' in footer.value ? footer.value.$el : footer.value
+    if (options.settings.footerOnScroll && el && pager.view.state !== 'idle' && el.style.display === 'none') el.style.display = ''
+    pager.onScroll(footerInView)
+  }
 
   let bound: HTMLElement | undefined
   const bind = (el: HTMLElement | undefined) => {

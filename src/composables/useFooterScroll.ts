@@ -1,0 +1,44 @@
+// Watches a scroll area for a list that pages on its own terms (the batch list):
+// on every scroll it hands over a test of whether the footer row has been reached.
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { useScrollArea } from './scrollArea'
+
+type FooterRef = HTMLElement | { $el: HTMLElement }
+
+/**
+ * `onScroll` runs for every scroll of `area` (the page body by default) with a test:
+ * the footer row's top edge lies above the bottom of the visible area. A footer row
+ * that is not displayed counts as reached.
+ */
+export function useFooterScroll(onScroll: (footerReached: () => boolean) => void, area?: Ref<HTMLElement | undefined>) {
+  const footer = ref<FooterRef>()
+  const scroller = area ?? useScrollArea() ?? ref<HTMLElement>()
+
+  function reached(): boolean {
+    const el = footer.value && '$el' in footer.value ? footer.value.$el : footer.value
+    const pane = scroller.value
+    if (!el || !pane || el.offsetParent === null) return true
+    const top = el.getBoundingClientRect().top - pane.getBoundingClientRect().top + pane.scrollTop
+    return pane.scrollTop + pane.clientHeight > top
+  }
+  const handler = () => onScroll(reached)
+
+  let bound: HTMLElement | undefined
+  const bind = (el: HTMLElement | undefined) => {
+    bound?.removeEventListener('scroll', handler)
+    bound = el
+    bound?.addEventListener('scroll', handler, { passive: true })
+  }
+  onMounted(() => bind(scroller.value))
+  watch(scroller, (el) => bind(el))
+  onBeforeUnmount(() => bind(undefined))
+
+  return {
+    /** bind to the footer row: ref="footer" */
+    footer,
+    /** the scroll area watched */
+    area: scroller,
+    /** runs the watch once without a scroll */
+    check: handler,
+  }
+}
