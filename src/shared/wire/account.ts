@@ -92,6 +92,10 @@ export type ProfileChange = {
   member_brand?: string
   wechat_id?: string
   weixin_public_openid?: string
+  /** a new avatar as a data-URL text; the reply's data is then the stored picture's address */
+  member_avatar?: string
+  /** a new picture of the salesman's WeChat QR code, as a data-URL text; answered like the avatar */
+  salesman_weixin_qrcode?: string
 }
 
 export const account = {
@@ -104,7 +108,8 @@ export const account = {
   /** the first-level salesmen of a product's shop (phone binding) or of the superior's shop (salesman change) */
   store_one_member: endpoint<{ goods_commonid: Num } | ChangeRequest, SalesmanChoice[], 'GET'>('Apimember/store_one_member', 'GET'),
   /** answers the whole member record after the change */
-  updateMember: endpoint<ProfileChange, MemberRecord, 'POST'>('Apimember/updateMember', 'POST'),
+  /** answers the whole member record after the change, or the stored picture's address after a picture */
+  updateMember: endpoint<ProfileChange, MemberRecord | string, 'POST'>('Apimember/updateMember', 'POST'),
   /**
    * The stand-in for WeChat's own authorisation on phones whose WeChat is simulated:
    * the demo WeChat user's profile with a grant.
