@@ -107,7 +107,6 @@ export const account = {
   onemember_list: endpoint<'', SalesmanChoice[], 'GET'>('Apimember/onemember_list', 'GET'),
   /** the first-level salesmen of a product's shop (phone binding) or of the superior's shop (salesman change) */
   store_one_member: endpoint<{ goods_commonid: Num } | ChangeRequest, SalesmanChoice[], 'GET'>('Apimember/store_one_member', 'GET'),
-  /** answers the whole member record after the change */
   /** answers the whole member record after the change, or the stored picture's address after a picture */
   updateMember: endpoint<ProfileChange, MemberRecord | string, 'POST'>('Apimember/updateMember', 'POST'),
   /**
