@@ -25,6 +25,10 @@ import {
 } from '../repositories/members.js'
 import { demoWechatUser, grantLifetimeSeconds, grantWechat, verifyWechat, type WechatIdentity } from '../repositories/wechat.js'
 import type { DB } from '../db/index.js'
+import { isKnownRegion } from '../regions.js'
+import { storeProfilePicture, maxProfilePictureText } from '../memberPictures.js'
+import { setProfilePicture, type PictureColumn } from '../repositories/profiles.js'
+import { memberByPassword } from '../repositories/passwords.js'
 
 function mobileField<W extends object>(fields: W, name: keyof W & string, emptyMessage = '请输入手机号'): string {
   const phone = textField(fields, name, 20).trim()
@@ -86,7 +90,13 @@ function profileChanges(fields: { [K in keyof ProfileChanges]?: unknown }, curre
     if (sex !== '1' && sex !== '2') throw new Refusal('请选择性别')
     changes.member_sex = Number(sex)
   }
-  if (fields.member_areainfo !== undefined) changes.member_areainfo = textField(fields, 'member_areainfo', 100)
+  if (fields.member_areainfo !== undefined) {
+    // province, city and district as the region picker names them
+    const region = textField(fields, 'member_areainfo', 100)
+    if (region === '') throw new Refusal('请选择地区')
+    if (!isKnownRegion(region)) throw new Refusal('请选择正确的地区')
+    changes.member_areainfo = region
+  }
   if (fields.customer_type !== undefined && fields.customer_type !== '') {
     const type = textField(fields, 'customer_type', 2)
     if (!/^[1-7]$/.test(type)) throw new Refusal('请选择类别')
@@ -127,6 +137,13 @@ export const registerAccount: RouteModule = (routes) => {
   routes.endpoint(wire.account.login_phone, {
     handler(fields, ctx) {
       const phone = mobileField(fields, 'phone')
+      // a member who set a password may sign in with it instead of a code
+      const password = textField(fields, 'password', 64)
+      if (password !== '' && textField(fields, 'code', 20).trim() === '') {
+        const memberId = memberByPassword(ctx.db, phone, password)
+        if (memberId === undefined) throw new Refusal('手机号或密码错误')
+        return signedIn(ctx, memberById(ctx.db, memberId)!)
+      }
       requireCode(ctx.db, phone, fields)
       const member = ctx.db.transaction(() => memberByMobile(ctx.db, phone) ?? createMember(ctx.db, { member_mobile: phone, registe_type: 'APP' }))()
       return signedIn(ctx, member)
@@ -231,11 +248,26 @@ export const registerAccount: RouteModule = (routes) => {
   /** Answers the member's public record after the change (never the WeChat identities or the push id). */
   routes.endpoint(wire.account.updateMember, {
     member: true,
-    handler(fields, { db }) {
+    // the crop window sends its picture as a multipart form
+    multipart: true,
+    handler(fields, { db, settings }) {
       const memberId = idField(fields, 'member_id')
       const member = memberById(db, memberId)
       if (!member) throw new Refusal('会员不存在')
-      updateProfile(db, memberId, profileChanges(fields, member.member_truename))
+      const changes = profileChanges(fields, member.member_truename)
+      const pictures = (['member_avatar', 'salesman_weixin_qrcode'] as PictureColumn[]).filter((c) => fields[c] !== undefined && fields[c] !== '')
+      if (pictures.length > 1) throw new Refusal('一次只能上传一张图片')
+      if (pictures.length) {
+        // every check comes before anything is stored: a refused call changes nothing
+        const text = textField(fields, pictures[0], maxProfilePictureText + 1)
+        const address = storeProfilePicture(db, settings, text)
+        db.transaction(() => {
+          updateProfile(db, memberId, changes)
+          setProfilePicture(db, memberId, pictures[0], address)
+        })()
+        return { code: 0, message: '上传成功', data: address }
+      }
+      updateProfile(db, memberId, changes)
       return { code: 0, message: '修改成功', data: memberById(db, memberId)! }
     },
   })
