@@ -79,7 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: maxBody }, (_req, body, done) => {
     done(null, body)
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 20000 } })
+  // a field may hold a profile picture as a data-URL text (about 1.4 MB for the 1 MB limit); a longer
+  // field is cut at this size, and every reader refuses a text longer than its own limit
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 1536 * 1024 } })
 
   app.setErrorHandler((error: unknown, request, reply) => {
     // never a stack trace, an HTML error page or the fault's own text: the interface
