@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
-import { decodeInfo, InfoDecodeError } from '../src/shared/info.js'
+import { decodeInfo, defaultDecodeLimits, InfoDecodeError } from '../src/shared/info.js'
 import { sessionEndedData } from '../src/shared/records.js'
 import type { DB } from './db/index.js'
 import { fieldsOf, Refusal, Routes, type EndpointContext, type Envelope, type RouteModule, type UploadedFile } from './endpoint.js'
@@ -34,6 +34,7 @@ export interface AppOptions {
 }
 
 const maxBody = 1024 * 1024
+const multipartFieldSize = 1536 * 1024
 
 const malformed = { code: 1, message: '提交的数据格式错误', data: '' }
 const tooLarge = { code: 1, message: '提交的数据过大', data: '' }
@@ -81,7 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   // a field may hold a profile picture as a data-URL text (about 1.4 MB for the 1 MB limit); a longer
   // field is cut at this size, and every reader refuses a text longer than its own limit
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 1536 * 1024 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: multipartFieldSize } })
 
   app.setErrorHandler((error: unknown, request, reply) => {
     // never a stack trace, an HTML error page or the fault's own text: the interface
@@ -131,7 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return statusOf(e) === 413 ? tooLarge : malformed
         }
       }
-      info = decodeInfo(pairs)
+      // an upload form's field may hold a picture; its reader limits it further
+      info = decodeInfo(pairs, request.isMultipart() ? { ...defaultDecodeLimits, maxValueLength: multipartFieldSize } : defaultDecodeLimits)
       // multipart uploads may carry their fields outside info
       if (def.multipart && info === undefined) info = Object.fromEntries(pairs)
     } catch (e) {
