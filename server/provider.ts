@@ -6,6 +6,17 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { encodeInfo } from '../src/shared/info.js'
 import { notifyPath, providerPayPath, sign, verifySignature, type SignedFields } from './repositories/payments.js'
+import { releasePaymentNumber, takePaymentNumber } from './repositories/providerLedger.js'
+import type { DB } from './db/index.js'
+
+/** What the shop server answered a notification, as the provider reads it. */
+export interface NotifyAnswer {
+  code?: number
+  message?: string
+  data?: { result?: string }
+}
+
+export const alreadyPaidMessage = '该支付单已支付，请勿重复付款'
 
 const orderFields = ['payment_sn', 'channel', 'amount', 'payee', 'subject', 'notify_url', 'provider_url', 'created_at', 'sign'] as const
 
@@ -28,7 +39,7 @@ function readOrder(body: unknown): SignedFields | null {
   return out
 }
 
-export function registerPaymentProvider(app: FastifyInstance, options: { settings?: { paySecret: string } }): void {
+export function registerPaymentProvider(app: FastifyInstance, options: { db: DB; settings?: { paySecret: string } }): void {
   const secret = () => options.settings?.paySecret ?? ''
   app.post(providerPayPath, async (request, reply) => {
     reply.header('cache-control', 'no-store')
@@ -43,6 +54,8 @@ export function registerPaymentProvider(app: FastifyInstance, options: { setting
       trade_no: `T${Date.now()}${crypto.randomBytes(4).toString('hex')}`,
       paid_at: String(Math.floor(Date.now() / 1000)),
     }
+    // a payment order is paid once, however often a payment app confirms it
+    if (!takePaymentNumber(options.db, note.payment_sn, note.trade_no, Number(note.paid_at))) return { ok: false, error: alreadyPaidMessage }
     note.sign = sign(note, secret())
     const res = await app.inject({
       method: 'POST',
@@ -50,13 +63,19 @@ export function registerPaymentProvider(app: FastifyInstance, options: { setting
       payload: encodeInfo(note),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
-    let answer: { code?: number; message?: string } = {}
+    let answer: NotifyAnswer = {}
     try {
       answer = JSON.parse(res.body)
     } catch {
       /* an unreadable answer is a failed notification */
     }
-    if (Number(answer.code) !== 0) return { ok: false, error: answer.message || '支付失败' }
+    if (Number(answer.code) !== 0) {
+      // the shop server took nothing: nothing was paid
+      releasePaymentNumber(options.db, note.payment_sn, note.trade_no)
+      return { ok: false, error: answer.message || '支付失败' }
+    }
+    // received, but it paid no order: the money goes back to the member
+    if (answer.data?.result === 'refund') return { ok: false, error: answer.message || '支付失败' }
     return { ok: true, result: { trade_no: note.trade_no, payment_sn: note.payment_sn, amount: note.amount, channel: note.channel } }
   })
 }

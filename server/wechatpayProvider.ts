@@ -11,6 +11,8 @@ import type { DB } from './db/index.js'
 import { serverNow } from './clock.js'
 import { notifyPath, sign, type SignedFields } from './repositories/payments.js'
 import { paymentBySn } from './repositories/prepay.js'
+import { releasePaymentNumber, takePaymentNumber } from './repositories/providerLedger.js'
+import { alreadyPaidMessage, type NotifyAnswer } from './provider.js'
 
 export const wechatPayPath = '/provider/wxgzh'
 
@@ -70,14 +72,21 @@ export function registerWechatPayProvider(app: FastifyInstance, options: { db: D
       paid_at: String(serverNow(options.db)),
     }
     note.sign = sign(note, secret)
+    // a payment order is paid once, however often the bridge confirms it
+    if (!takePaymentNumber(options.db, note.payment_sn, note.trade_no, Number(note.paid_at))) return { ok: false, error: alreadyPaidMessage }
     const res = await app.inject({ method: 'POST', url: notifyPath, payload: encodeInfo(note), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    let answer: { code?: number; message?: string } = {}
+    let answer: NotifyAnswer = {}
     try {
       answer = JSON.parse(res.body)
     } catch {
       /* an unreadable answer is a failed notification */
     }
-    if (Number(answer.code) !== 0) return { ok: false, error: answer.message || '支付失败' }
+    if (Number(answer.code) !== 0) {
+      releasePaymentNumber(options.db, note.payment_sn, note.trade_no)
+      return { ok: false, error: answer.message || '支付失败' }
+    }
+    // received, but it paid no order: the money goes back to the member
+    if (answer.data?.result === 'refund') return { ok: false, error: answer.message || '支付失败' }
     return { ok: true }
   })
 }

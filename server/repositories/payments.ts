@@ -49,11 +49,38 @@ export function parseOrderIds(value: unknown): number[] | null {
   return ids
 }
 
-/** Makes a payment order for the member's unpaid orders, records it and answers it signed. */
+export const inReviewMessage = '该订单的线下付款正在审核中，请等待审核结果'
+
+/** Payment states: open until paid, or replaced by a newer payment order of its orders. */
+export const paymentStates = { open: 0, paid: 1, replaced: 2 } as const
+
+/**
+ * Replaces the open payment orders of any of these orders: an order has one open
+ * payment order at a time, so an older one can no longer pay it. Answers how many.
+ */
+export function replaceOpenPayments(db: DB, orderIds: number[]): number {
+  const wanted = new Set(orderIds)
+  const open = db.prepare(`SELECT payment_id, order_ids FROM payments WHERE state = ${paymentStates.open}`).all() as { payment_id: number; order_ids: string }[]
+  const replace = db.prepare(`UPDATE payments SET state = ${paymentStates.replaced} WHERE payment_id = ? AND state = ${paymentStates.open}`)
+  let n = 0
+  for (const p of open) if (p.order_ids.split(',').some((id) => wanted.has(Number(id)))) n += replace.run(p.payment_id).changes
+  return n
+}
+
+/**
+ * Makes a payment order for the member's unpaid orders, records it and answers it
+ * signed. It replaces the open payment orders of the same orders.
+ */
 export function createPaymentOrder(db: DB, secret: string, req: { memberId: number; orderIds: number[]; channel: PayChannelId; now?: number }): SignedFields {
+  return db.transaction(() => newPaymentOrder(db, secret, req))()
+}
+
+function newPaymentOrder(db: DB, secret: string, req: { memberId: number; orderIds: number[]; channel: PayChannelId; now?: number }): SignedFields {
   const now = req.now ?? Math.floor(Date.now() / 1000)
   const orders = ordersByIds(db, req.orderIds)
   if (orders.length !== req.orderIds.length || orders.some((o) => o.member_id !== req.memberId)) throw new Refusal('订单不存在')
+  // paid offline and waiting for the finance staff: paying online as well would pay twice
+  if (orders.some((o) => o.order_state === orderStates.review)) throw new Refusal(inReviewMessage)
   for (const o of orders) {
     // an unpaid order whose deadline passed has been made void by the expiry sweep
     if (o.order_state === orderStates.void && o.order_deadline && o.order_deadline <= now) throw new Refusal('订单已超过支付期限')
@@ -66,6 +93,7 @@ export function createPaymentOrder(db: DB, secret: string, req: { memberId: numb
   if (toCents(amount) <= 0) throw new Refusal('订单金额错误')
   const stage = orders.some((o) => o.order_state === orderStates.balanceDue) ? '3' : orders.some((o) => o.is_preorder === 1) ? '2' : '0'
   const paymentSn = `PAY${now}${crypto.randomBytes(5).toString('hex')}`
+  replaceOpenPayments(db, orders.map((o) => o.order_id))
   db.prepare('INSERT INTO payments (payment_sn, member_id, channel, order_ids, order_pay_type, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     paymentSn,
     req.memberId,
@@ -97,11 +125,26 @@ export interface Notification {
   sign: string
 }
 
+export type NotificationOutcome = 'booked' | 'already' | 'refund'
+
+/** What the provider is answered for a notification that moved no order. */
+export const refundMessage = '订单已支付、已失效或正在审核，此笔款项将原路退回'
+
+type RefundReason = 'replaced' | 'repeated' | 'paid' | 'void' | 'review'
+
+function reasonFor(orderState: number): RefundReason {
+  if (orderState === orderStates.void) return 'void'
+  if (orderState === orderStates.review) return 'review'
+  return 'paid'
+}
+
 /**
  * Books a provider's notification: the signature and the amount must match the
- * recorded payment. A payment already booked changes nothing.
+ * recorded payment. The same notification again (same trade number) changes nothing.
+ * Money that moves no order (a replaced payment order, a payment taken twice, orders
+ * paid, void or in review meanwhile) moves none and is booked as a payment to refund.
  */
-export function bookNotification(db: DB, secret: string, note: Record<string, unknown>, now = Math.floor(Date.now() / 1000)): 'booked' | 'already' {
+export function bookNotification(db: DB, secret: string, note: Record<string, unknown>, now = Math.floor(Date.now() / 1000)): NotificationOutcome {
   const fields: SignedFields = {}
   for (const k of ['payment_sn', 'channel', 'amount', 'trade_no', 'paid_at', 'sign']) {
     const v = note[k]
@@ -110,18 +153,40 @@ export function bookNotification(db: DB, secret: string, note: Record<string, un
   }
   if (!verifySignature(fields, secret)) throw new Refusal('签名错误')
   return db.transaction(() => {
-    const payment = db.prepare('SELECT payment_id, channel, order_ids, order_pay_type, amount, state FROM payments WHERE payment_sn = ?').get(fields.payment_sn) as
-      | { payment_id: number; channel: string; order_ids: string; order_pay_type: string; amount: number; state: number }
+    const payment = db
+      .prepare('SELECT payment_id, member_id, channel, order_ids, order_pay_type, amount, state, trade_no FROM payments WHERE payment_sn = ?')
+      .get(fields.payment_sn) as
+      | { payment_id: number; member_id: number; channel: string; order_ids: string; order_pay_type: string; amount: number; state: number; trade_no: string | null }
       | undefined
     if (!payment) throw new Refusal('支付单不存在')
     if (payment.channel !== fields.channel) throw new Refusal('支付渠道不符')
     if (!/^\d+(\.\d{1,2})?$/.test(fields.amount) || toCents(fields.amount) !== toCents(payment.amount)) throw new Refusal('支付金额不符')
-    if (payment.state === 1) return 'already' as const
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(fields.trade_no)) throw new Refusal('通知数据不完整')
+
+    const refund = (reason: RefundReason): NotificationOutcome => {
+      db.prepare('INSERT OR IGNORE INTO payment_refunds (payment_id, member_id, trade_no, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        payment.payment_id,
+        payment.member_id,
+        fields.trade_no,
+        payment.amount,
+        reason,
+        now,
+      )
+      return 'refund'
+    }
+    // the same notification sent again
+    if (payment.state === paymentStates.paid && payment.trade_no === fields.trade_no) return 'already'
+    if (db.prepare('SELECT 1 FROM payment_refunds WHERE payment_id = ? AND trade_no = ?').get(payment.payment_id, fields.trade_no)) return 'refund'
+    if (payment.state === paymentStates.paid) return refund('repeated')
+    if (payment.state === paymentStates.replaced) return refund('replaced')
+
     const orders = ordersByIds(db, payment.order_ids.split(',').map(Number))
-    // only orders still at the stage this payment was made for move on
+    // the orders move on only all together, and only when all are still at the stage the payment was made for
     const stageState = payment.order_pay_type === '3' ? orderStates.balanceDue : orderStates.unpaid
-    for (const o of orders) if (o.order_state === stageState) markOrderPaid(db, o, payment.channel, now)
-    db.prepare('UPDATE payments SET state = 1, paid_at = ? WHERE payment_id = ?').run(now, payment.payment_id)
-    return 'booked' as const
+    const moved = orders.find((o) => o.order_state !== stageState)
+    if (moved || !orders.length) return refund(moved ? reasonFor(moved.order_state) : 'void')
+    for (const o of orders) markOrderPaid(db, o, payment.channel, now)
+    db.prepare(`UPDATE payments SET state = ${paymentStates.paid}, paid_at = ?, trade_no = ? WHERE payment_id = ?`).run(now, fields.trade_no, payment.payment_id)
+    return 'booked'
   })()
 }

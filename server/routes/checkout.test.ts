@@ -276,12 +276,14 @@ describe('payment orders and the provider notification', () => {
     const ids = await createdOrders()
     const order = (await s.get('Apipayment/playOrderWx', payFields(4, ids.split(',')), 4)).data.order
     const res = await s.app.inject({ method: 'POST', url: '/provider/pay', payload: new URLSearchParams({ order: JSON.stringify(order) }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(JSON.parse(res.body)).toMatchObject({ ok: true })
+    const confirmed = JSON.parse(res.body)
+    expect(confirmed).toMatchObject({ ok: true })
     for (const id of ids.split(',')) expect(orderState(s, Number(id))).toBe(20)
     const booked = s.db.prepare('SELECT state, paid_at FROM payments').get() as { state: number; paid_at: number }
     expect(booked.state).toBe(1)
 
-    const again = await s.post('Apipayment/notify', notification(order))
+    // the provider sends the same notification again (its trade number)
+    const again = await s.post('Apipayment/notify', notification(order, { trade_no: confirmed.result.trade_no }))
     expect(again).toMatchObject({ code: 0, data: { result: 'already' } })
     expect(s.db.prepare('SELECT state, paid_at FROM payments').get()).toEqual(booked)
   })

@@ -14,7 +14,8 @@ import { sessionEndedData } from '../../src/shared/records.js'
 import { bankAccountsForOrders } from '../repositories/banks.js'
 import { findUpload, recordUpload } from '../repositories/uploads.js'
 import { ordersByIds, recordOfflinePayment } from '../repositories/orderPayments.js'
-import { bookNotification, createPaymentOrder, parseOrderIds, type PayChannelId } from '../repositories/payments.js'
+import { bookNotification, createPaymentOrder, parseOrderIds, refundMessage, type PayChannelId } from '../repositories/payments.js'
+import { logValue } from '../logging.js'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 const maxOrdersAtOnce = 50
@@ -73,9 +74,13 @@ export const registerPayment: RouteModule = (routes) => {
   routes.endpoint(wire.payment.notify, {
     handler(fields, { db, settings, log }) {
       try {
-        return { result: bookNotification(db, settings.paySecret, fields) }
+        const result = bookNotification(db, settings.paySecret, fields)
+        if (result !== 'refund') return { result }
+        // received, and owed back: the provider must not take it for a payment
+        log(`支付通知未支付任何订单，款项待退回: ${logValue(fields.payment_sn)} ${logValue(fields.trade_no)}`)
+        return { code: 0, message: refundMessage, data: { result } }
       } catch (e) {
-        if (e instanceof Refusal) log(`支付通知被拒绝: ${e.message} (${String(fields.payment_sn ?? '').slice(0, 40)})`)
+        if (e instanceof Refusal) log(`支付通知被拒绝: ${e.message} ${logValue(fields.payment_sn, 40)}`)
         throw e
       }
     },

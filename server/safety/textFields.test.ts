@@ -27,9 +27,9 @@ describe('control characters in text fields', () => {
   })
 
   it('keeps ordinary text with spaces and CJK punctuation', async () => {
-    const reply = await s.post('Apimember/updateMember', { member_id: 4, member_areainfo: '广东省 佛山市 禅城区（南庄）' }, 4)
+    const reply = await s.post('Apimember/updateMember', { member_id: 4, member_brand: '华陶 瓷砖（佛山）·A' }, 4)
     expect(reply.code).toBe(0)
-    expect(profile()).toMatchObject({ member_areainfo: '广东省 佛山市 禅城区（南庄）' })
+    expect(profile()).toMatchObject({ member_brand: '华陶 瓷砖（佛山）·A' })
   })
 
   it("keeps the line breaks of the buyer's message, a text area, but refuses them in the number plate", async () => {

@@ -42,7 +42,7 @@ export const payment = {
   playOrderAlipay: endpoint<PaymentOrderFields, { order: PaymentOrder }, 'GET'>('Apipayment/playOrderAlipay', 'GET'),
   playOrderWx: endpoint<PaymentOrderFields, { order: PaymentOrder }, 'GET'>('Apipayment/playOrderWx', 'GET'),
   /** called by the payment provider, not by the phone */
-  notify: endpoint<PaymentNotification, { result: 'booked' | 'already' }, 'POST'>('Apipayment/notify', 'POST'),
+  notify: endpoint<PaymentNotification, { result: 'booked' | 'already' | 'refund' }, 'POST'>('Apipayment/notify', 'POST'),
   getbank: endpoint<{ order_id: Num }, BankAccount[], 'GET'>('Apipayment/getbank', 'GET'),
   /** a receipt picture, uploaded by the runtime's uploader; answers the stored picture's address */
   add_tupian: endpoint<ReceiptUploadFields, { url: string }[], 'POST'>('Apipayment/add_tupian', 'POST'),
