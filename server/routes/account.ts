@@ -26,7 +26,7 @@ import {
 import { demoWechatUser, grantLifetimeSeconds, grantWechat, verifyWechat, type WechatIdentity } from '../repositories/wechat.js'
 import type { DB } from '../db/index.js'
 import { isKnownRegion } from '../regions.js'
-import { storeProfilePicture, maxProfilePictureText } from '../memberPictures.js'
+import { storeProfilePicture } from '../memberPictures.js'
 import { setProfilePicture, type PictureColumn } from '../repositories/profiles.js'
 import { memberByPassword } from '../repositories/passwords.js'
 
@@ -259,7 +259,8 @@ export const registerAccount: RouteModule = (routes) => {
       if (pictures.length > 1) throw new Refusal('一次只能上传一张图片')
       if (pictures.length) {
         // every check comes before anything is stored: a refused call changes nothing
-        const text = textField(fields, pictures[0], maxProfilePictureText + 1)
+        // the form's field size bounds the text; one over the picture limit is refused as too large
+        const text = textField(fields, pictures[0], Number.POSITIVE_INFINITY)
         const address = storeProfilePicture(db, settings, text)
         db.transaction(() => {
           updateProfile(db, memberId, changes)

@@ -187,3 +187,73 @@ describe('favourites', () => {
     expect((await s.get(wire.member.favorites_list, { member_id: 4, fav_type: kind as never, page: 1, size: 10 }, 4)).code).toBe(1)
   })
 })
+
+describe('profile changes and pictures', () => {
+  // the crop window's upload: a multipart form of info fields
+  async function multipart(memberId: number, pairs: [string, string][]) {
+    const boundary = '----qvtest' + memberId
+    const body = pairs.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${boundary}--\r\n`
+    const res = await s.app.inject({ method: 'POST', url: '/api/Apimember/updateMember', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: s.cookieFor(memberId) } })
+    return JSON.parse(res.body)
+  }
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+  const dataUrl = (bytes: Buffer, mime = 'image/png') => `data:${mime};base64,${bytes.toString('base64')}`
+  const row = (id: number) => s.db.prepare('SELECT member_avatar, salesman_weixin_qrcode, member_truename, member_brand, member_areainfo FROM members WHERE member_id = ?').get(id) as Record<string, string>
+
+  it('stores an avatar by its bytes under a generated name and serves it at the address answered', async () => {
+    const reply = await multipart(4, [['info[member_id]', '4'], ['info[member_avatar]', dataUrl(png)]])
+    expect(reply).toMatchObject({ code: 0, data: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) })
+    expect(row(4).member_avatar).toBe(reply.data)
+    const served = await s.app.inject({ method: 'GET', url: reply.data })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(Buffer.compare(served.rawPayload, png)).toBe(0)
+    const qr = await multipart(1, [['info[member_id]', '1'], ['info[salesman_weixin_qrcode]', dataUrl(png)]])
+    expect(row(1).salesman_weixin_qrcode).toBe(qr.data)
+  })
+
+  it.each([
+    ['text that claims to be a picture', dataUrl(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png'), '只能上传图片（JPG、PNG、GIF、WebP）'],
+    ['no data URL at all', '/uploads/0123456789abcdef0123456789abcdef.png', '图片格式错误，请重新选择图片'],
+    ['a picture over the size limit', dataUrl(Buffer.concat([png, Buffer.alloc(1024 * 1024)])), '图片不能超过1MB，请重新选择'],
+    ['a picture over the field size', 'data:image/png;base64,' + 'A'.repeat(1600 * 1024), '图片不能超过1MB，请重新选择'],
+  ])('refuses %s and keeps the old avatar', async (_case, text, message) => {
+    const before = row(4).member_avatar
+    expect(await multipart(4, [['info[member_id]', '4'], ['info[member_avatar]', text]])).toMatchObject({ code: 1, message })
+    expect(row(4).member_avatar).toBe(before)
+  })
+
+  it.each([
+    [{ member_truename: '张'.repeat(21) }, '姓名超过20个字符'],
+    [{ member_brand: '品'.repeat(21) }, '品牌名字超过20个字符'],
+    [{ member_sex: 3 }, '请选择性别'],
+    [{ member_areainfo: '' }, '请选择地区'],
+    [{ member_areainfo: '火星 一区 二区' }, '请选择正确的地区'],
+    [{ member_areainfo: '广东省 佛山市 禅城区', member_brand: '品'.repeat(21) }, '品牌名字超过20个字符'],
+    [{ wechat_id: 'wx id!' }, '请输入正确的微信号码'],
+  ])('refuses %o and changes nothing', async (change, message) => {
+    const before = row(8)
+    expect(await s.post(wire.account.updateMember, { member_id: 8, ...change }, 8)).toMatchObject({ code: 1, message })
+    expect(row(8)).toEqual(before)
+  })
+
+  it('saves a known region, a 20-character name and a brand', async () => {
+    expect((await s.post(wire.account.updateMember, { member_id: 8, member_areainfo: '广东省 佛山市 禅城区' }, 8)).data.member_areainfo).toBe('广东省 佛山市 禅城区')
+    expect((await s.post(wire.account.updateMember, { member_id: 8, member_truename: '张'.repeat(20) }, 8)).code).toBe(0)
+    expect(row(8)).toMatchObject({ member_truename: '张'.repeat(20), member_areainfo: '广东省 佛山市 禅城区' })
+  })
+})
+
+describe('signing in with a password', () => {
+  it('signs in with the password set after the code, and refuses a wrong one', async () => {
+    await s.post('Apimember/sendMessage', { phone: '13800000007', type: 3 })
+    await s.post(wire.member.retrieve_password, { phone: '13800000007', code: codeOf('13800000007'), password: 'laoli888', type: 3 })
+    const form = { phone: '13800000007', code: '', member_name: '', password: 'laoli888', type: 2 }
+    const res = await s.app.inject({ method: 'POST', url: '/api/Apimember/login_phone', payload: `info[phone]=13800000007&info[code]=&info[member_name]=&info[password]=laoli888&info[type]=2`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, data: { member_id: 7 } })
+    expect(String(res.headers['set-cookie'])).toContain(`${sessionCookieName}=`)
+    expect(await s.post(wire.account.login_phone, { ...form, password: 'laoli889' })).toMatchObject({ code: 1, message: '手机号或密码错误' })
+    // a member without a password cannot sign in with one
+    expect(await s.post(wire.account.login_phone, { ...form, phone: '13800000004' })).toMatchObject({ code: 1, message: '手机号或密码错误' })
+  })
+})
