@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
+import { newPhone, settled, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
 
 const market = useMarket()
 
@@ -70,7 +70,8 @@ describe('window stack and tabs', () => {
     windowIdOfTop = (await top(page))!
     await tab(page, 4).dblclick()
     await expect.poll(() => top(page)).toBe('../member/index.html')
-    await page.waitForTimeout(300)
+    // the window has finished opening: a second window of the second tap would be there by now
+    await settled(page.locator('.qv-window[data-window-id="../member/index.html"]'))
     expect((await stack(page)).filter((id) => id === '../member/index.html')).toHaveLength(1)
     await context.close()
   })
@@ -98,7 +99,7 @@ describe('window stack and tabs', () => {
     // a swipe from the left edge closes a tab window too; choosing the tab creates it again
     await chooseTab(page, 4)
     await expect.poll(() => top(page)).toBe('../member/index.html')
-    await page.waitForTimeout(300)
+    await settled(page.locator('.qv-window[data-window-id="../member/index.html"]'))
     await swipeBack(page, '../member/index.html')
     await expect.poll(() => stack(page)).toEqual([launch])
     await chooseTab(page, 4)
@@ -118,7 +119,8 @@ describe('the loading overlay', () => {
     await page.goto(market.url + address)
     const win = page.locator(`.qv-window[data-window-id="${id}"]`)
     await expect.poll(() => win.locator('#loadbox').count()).toBe(1)
-    await page.waitForTimeout(300) // the window's show animation
+    // the window's show animation moves it
+    await settled(win)
     const box = (await win.locator('#loadbox').boundingBox())!
     const bar = (await win.locator('.bar').count()) ? await win.locator('.bar').boundingBox() : null
     expect(box.y).toBe(44)

@@ -1,7 +1,8 @@
 // End-to-end harness: the stand-in server on a free loopback port with a fresh
 // database, and Chromium (playwright-core) at phone size.
 import { afterAll, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -91,6 +92,30 @@ export async function signInPhone(context: BrowserContext, market: Market, membe
 /** The window on top of the stack. */
 export function topWindow(page: Page) {
   return page.locator('.qv-window').filter({ has: page.locator('.qv-page') }).last()
+}
+
+/**
+ * Waits until nothing animates any more in the element and everything inside it (or
+ * in the whole page): a window's show animation, a sheet sliding up, a popup's fade,
+ * the carousel's slide. Endless animations such as the loading spinner are left out,
+ * and the pictures inside have arrived.
+ */
+export async function settled(target: Locator | Page): Promise<void> {
+  // runs in the page: on the element, or on the whole document without one
+  const busy = (root?: Element) => {
+    const animations = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
+    const running = animations.filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    const pictures = [...(root ?? document).querySelectorAll('img')].filter((img) => img.getAttribute('src') && !img.complete)
+    return running.length + pictures.length
+  }
+  if ('goto' in target) return void (await expect.poll(() => target.evaluate(busy as () => number)).toBe(0))
+  await target.waitFor({ state: 'visible' })
+  await expect.poll(() => target.evaluate(busy)).toBe(0)
+}
+
+/** Lets the page finish what the last input started: its handlers, their promises and two rendered frames. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

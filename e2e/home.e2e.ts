@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
+import { nextFrames, newPhone, settled, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-home-e2e-'))
 const market = useMarket({ QUARVEL_DATA: dataDir })
@@ -32,13 +32,13 @@ describe('the home screen', () => {
     expect(await carousel.locator('.qv-carousel-dot').count()).toBe(adverts.n)
     const first = await carousel.getAttribute('data-active')
     await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 4000 }).not.toBe(first)
-    const seen = new Set<string>()
-    for (let i = 0; i < 12; i++) {
-      seen.add(String(await carousel.locator('.qv-carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))))
-      await page.waitForTimeout(400)
-    }
-    // it loops through every advert and comes round again
-    expect(seen.size).toBe(adverts.n)
+    // it goes through every advert and comes round again to the first one seen
+    const activeDot = () => carousel.locator('.qv-carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    const round = adverts.n * 1000 + 3000
+    const start = await activeDot()
+    const seen = new Set<number>([start])
+    await expect.poll(async () => (seen.add(await activeDot()), seen.size), { timeout: round }).toBe(adverts.n)
+    await expect.poll(activeDot, { timeout: round }).toBe(start)
     expect(await home(page).locator('.qv-shortcut').allTextContents()).toEqual(['清小色号', '热卖产品', '搜索商品', '促销产品', '佛山仓', '提货地址'])
     expect(await home(page).locator('.qv-shop').count()).toBe(shops.n)
     await expect.poll(() => home(page).locator('.qv-featured-tile img').count()).toBe(3)
@@ -50,7 +50,7 @@ describe('the home screen', () => {
     // between two moves, so the picture shows one slide
     const before = await carousel.getAttribute('data-active')
     await expect.poll(() => carousel.getAttribute('data-active')).not.toBe(before)
-    await page.waitForTimeout(450)
+    await settled(carousel)
     await shot(page, 'home')
     await home(page).locator('.qv-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'home-bottom')
@@ -147,12 +147,19 @@ describe('the home screen', () => {
       const m = /\/api\/(Api[^?]+)/.exec(r.url())
       if (m && /version|appinformation/i.test(m[1])) calls.push(`${r.method()} ${m[1]}`)
     })
+    const answered: string[] = []
+    page.on('requestfinished', (r) => {
+      if (/\/api\/Api\w+\/(sel_new_Versions|appinformation|setappinformation)/.test(r.url())) answered.push(r.url())
+    })
     await openHome(page)
     const clientId = await page.evaluate(() => localStorage.getItem('push-clientid'))
     expect(clientId).toMatch(/^web-[0-9a-f]{32}$/)
     await expect.poll(() => (market.db.prepare('SELECT appinformation FROM members WHERE member_id = 7').get() as { appinformation: string }).appinformation).toBe(clientId)
     await expect.poll(() => calls.length).toBe(3)
-    await page.waitForTimeout(300)
+    // the three have been answered and the page has handled the replies: a call sent
+    // again, at load or on a reply, would have been sent by now
+    await expect.poll(() => answered.length).toBe(3)
+    await nextFrames(page)
     expect(calls.sort()).toEqual(['GET Apiversion/appinformation', 'GET Apiversion/sel_new_Versions', 'POST Apimember/setappinformation'])
     // the id stays the same at the next start
     await page.reload()
@@ -182,10 +189,12 @@ describe('sharing inside WeChat', () => {
       if (/getjsSignPackage|jweixin/.test(r.url())) asked.push(r.url())
     })
     await openHome(page, '/public/index.html?inviter_id=3')
-    await page.waitForTimeout(500)
+    // the api kept the inviter as it loaded, where it sets up sharing inside WeChat; the
+    // home blocks have arrived since, so a script or sign package asked for would show
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('$inviter_id'))).toBe('3')
+    await nextFrames(page)
     expect(asked).toEqual([])
     expect(await page.evaluate(() => typeof (window as any).wx)).toBe('undefined')
-    expect(await page.evaluate(() => localStorage.getItem('$inviter_id'))).toBe('3')
     await context.close()
   })
 })
@@ -203,7 +212,7 @@ describe('the update check', () => {
       await openHome(page)
       const dialog = page.locator('.qv-native-dialog')
       await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain('应用资源更新完成！')
-      await page.waitForTimeout(600)
+      await settled(page)
       await shot(page, 'home-resource-update')
       // the server now serves the new pages: the restart finds nothing newer
       market.db.prepare('DELETE FROM app_versions WHERE id = ?').run(row)

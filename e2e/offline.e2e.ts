@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, topWindow, windowStack, useMarket } from './harness.js'
+import { newPhone, settled, shot, topWindow, windowStack, useMarket } from './harness.js'
 
 const market = useMarket()
 
@@ -113,7 +113,7 @@ describe('offline transfer', () => {
     await expect.poll(() => bank.locator('.qv-header-title').textContent()).toBe('店铺银行账户')
     expect(await bank.getByTestId('bank-account').first().textContent()).toContain('开户行：中国工商银行佛山南庄支行')
     await expect.poll(() => bank.locator('#loadbox').count()).toBe(0)
-    await page.waitForTimeout(600)
+    await settled(page)
     await shot(page, 'offline-bank')
 
     await bank.getByRole('button', { name: '上传流水' }).click()
@@ -142,7 +142,7 @@ describe('offline transfer', () => {
     expect(await flowing.getByTestId('receipt-slot').count()).toBe(3)
     expect(await flowing.getByTestId('receipt-slot').last().getByRole('button', { name: '删除' }).count()).toBe(0)
     expect(await save.isDisabled()).toBe(false)
-    await page.waitForTimeout(400)
+    await settled(page)
     await shot(page, 'offline-flowing')
 
     await save.click()
@@ -173,7 +173,7 @@ describe('offline transfer', () => {
     expect(await tip.getByRole('button', { name: '提交' }).count()).toBe(0)
     await expect.poll(() => tip.getByTestId('superior-card').textContent()).toContain('姓名：经销商老周')
     expect(await readKey(page, 'status')).toBe(JSON.stringify({ data: 2 }))
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, 'offline-tip-receipt')
 
     // "返回首页" closes the whole road and shows the home tab
@@ -234,7 +234,7 @@ describe('payment result', () => {
     expect(await tip.textContent()).toContain('我们已经通知您的专属订单客服，您也可以选择联系他')
     await expect.poll(() => tip.getByTestId('superior-card').textContent()).toContain('电话：13800000003')
     expect(await tip.locator('.qv-header-back').count()).toBe(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, 'offline-tip-paid')
 
     // an empty note is refused; the order keeps no message
@@ -309,7 +309,9 @@ describe('warehouse map', () => {
     expect(keeper).toContain(`电话：${w.contact_phone}`)
     expect(keeper).toContain(`地址：${w.warehouse_address}`)
     await expect.poll(() => screen.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(400)
+    // every tile in, faded in
+    await expect.poll(() => screen.locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0)
+    await settled(page)
     await shot(page, 'offline-position')
 
     const stack = await windowStack(page)
@@ -332,8 +334,13 @@ describe('warehouse map', () => {
     const screen = topWindow(page)
     await expect.poll(() => screen.locator('.leaflet-container').count()).toBe(1)
     expect(await screen.locator('.qv-map-pin').count()).toBe(0)
+    // what is tested is that no marker page opens: the wait for one must run out
+    const opened = context.waitForEvent('page', { timeout: 1000 }).then(
+      () => true,
+      () => false,
+    )
     await screen.getByRole('button', { name: '点击导航到这里' }).click()
-    await page.waitForTimeout(500)
+    expect(await opened).toBe(false)
     expect(new URL(page.url()).pathname).toBe('/cart/position.html')
     expect(context.pages()).toHaveLength(1)
     await context.close()

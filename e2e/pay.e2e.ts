@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, startMarket, storedData as stored, useMarket } from './harness.js'
+import { newPhone, settled, shot, startMarket, storedData as stored, useMarket } from './harness.js'
 
 const market = useMarket()
 
-/** A screenshot once the window and sheet animations have finished. */
+/** A screenshot once the loading overlay has gone and the window and sheet animations have finished. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700)
+  await expect.poll(() => page.locator('#loadbox').count()).toBe(0)
+  await settled(page)
   await shot(page, name)
 }
 
@@ -264,8 +265,8 @@ describe('failures and repeated taps', () => {
     const { page } = phone
     await page.goto(market.url + '/cart/pay.html')
     await expect.poll(() => asked).toBe(1)
-    await page.waitForTimeout(400)
-    expect(await page.locator('#loadbox').count()).toBe(0)
+    // the overlay the pricing put up goes once the failure is known
+    await expect.poll(() => page.locator('#loadbox').count()).toBe(0)
     expect(await page.locator('.qv-loading').isVisible().catch(() => false)).toBe(false)
     expect(await payWindow(page).locator('.pay-group').count()).toBe(0)
     await phone.context.close()
@@ -284,6 +285,8 @@ describe('failures and repeated taps', () => {
     expect(ordersOf(cartIds)).toHaveLength(0)
     await page.unroute('**/api/Apiorder/add_order')
     const creations = countCreations(page)
+    const ordersOfMember = () => (market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get() as { n: number }).n
+    const before = ordersOfMember()
 
     await pay.getByRole('button', { name: '支付订单' }).click()
     await expect.poll(() => page.locator('.paytype-item[data-pay-type="alipay"]').isVisible()).toBe(true)
@@ -295,7 +298,7 @@ describe('failures and repeated taps', () => {
     await page.getByRole('button', { name: '取消' }).last().click()
     await expect.poll(() => tipWindow(page).count()).toBe(1)
     expect(ordersOf(cartIds)).toHaveLength(1)
-    expect(market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get()).toEqual({ n: 1 })
+    expect(ordersOfMember()).toBe(before + 1)
     expect(creations()).toBe(1)
 
     // after the failed attempt the same order is paid offline
@@ -305,7 +308,7 @@ describe('failures and repeated taps', () => {
     await page.locator('.paytype-item[data-pay-type="offline"]').click()
     await expect.poll(() => page.locator('.qv-window[data-window-id="bank"]').count()).toBe(1)
     expect(String(await stored(page, 'order_id'))).toBe(String(ordersOf(cartIds)[0].order_id))
-    expect(market.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 7').get()).toEqual({ n: 1 })
+    expect(ordersOfMember()).toBe(before + 1)
     expect(creations()).toBe(1)
     await context.close()
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, windowStack as stack, storedData as stored, useMarket } from './harness.js'
+import { newPhone, settled, shot, windowStack as stack, storedData as stored, useMarket } from './harness.js'
 
 const market = useMarket()
 
@@ -157,12 +157,18 @@ describe('product details, cart and cart line editor', () => {
     await c.getByRole('button', { name: '申请留货' }).click()
     expect(await c.locator('.qv-hold').textContent()).toContain('订单总额5000元以下，不能留货，请全款支付')
     await c.locator('.qv-hold').getByRole('button', { name: '关闭' }).click()
-    expect(await c.locator('.qv-hold').count()).toBe(0)
+    await expect.poll(() => c.locator('.qv-hold').isVisible()).toBe(false)
+    // a tap beside the panel closes it too
+    await c.getByRole('button', { name: '申请留货' }).click()
+    await expect.poll(() => c.locator('.qv-hold').isVisible()).toBe(true)
+    await c.locator('.van-overlay').click({ position: { x: 10, y: 100 } })
+    await expect.poll(() => c.locator('.qv-hold').isVisible()).toBe(false)
 
     await c.getByRole('checkbox', { name: '全选' }).click()
     expect(await c.getByTestId('cart-total').textContent()).toBe('￥6660.00')
     await c.getByRole('button', { name: '申请留货' }).click()
     expect(await c.locator('.qv-hold').textContent()).toContain('定金')
+    await settled(page)
     await shot(page, 'cart-hold-panel')
     await c.locator('.qv-hold').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('../cart/pay.html')
@@ -277,7 +283,7 @@ describe('signed out and failures', () => {
     })
     await page.goto(market.url + '/cart/index.html')
     await expect.poll(() => cartTab(page).getByText('暂无数据').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, 'cart-signed-out')
     expect(calls.filter((p) => /Apidl|Apimember|Apicart/.test(p))).toEqual([])
     await context.close()

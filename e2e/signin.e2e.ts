@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { newPhone, shot, type Market, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
+import { newPhone, nextFrames, settled, shot, type Market, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
 import { root } from '../scripts/build-if-stale.js'
 
 const market = useMarket()
@@ -36,12 +36,6 @@ async function openSignInFromHome(page: Page, launchId: string) {
     el.__vue_app__.config.globalProperties.api.to_url('../public/login2.html', 'login2', 'slide-in-bottom')
   }, launchId)
   await expect.poll(() => top(page)).toBe('login2')
-}
-
-/** Waits until the element (a window, the action sheet) has finished animating in. */
-async function settled(target: Locator) {
-  await target.waitFor({ state: 'visible' })
-  await expect.poll(() => target.evaluate((el) => el.getAnimations({ subtree: false }).length + (el.className.match(/-in-in\b/) ? 1 : 0))).toBe(0)
 }
 
 async function dialogText(page: Page) {
@@ -170,7 +164,9 @@ describe('sign-in by WeChat and phone binding', () => {
     const login = win(page, '../public/login2.html')
     await login.getByRole('button', { name: '微信登录' }).click()
     await page.locator('.van-dialog__cancel').last().click()
-    await page.waitForTimeout(300)
+    // the refusal has been handled once its dialog has gone
+    await page.locator('.van-dialog').last().waitFor({ state: 'hidden' })
+    await nextFrames(page)
     expect(await stack(page)).toHaveLength(2)
     expect(await login.locator('[data-mode="1"]').isVisible()).toBe(true)
     expect(await stored(page, '$wx')).toBeNull()
@@ -225,8 +221,14 @@ describe('sign-in by WeChat and phone binding', () => {
     await shot(page, 'signin-bind-phone')
     // three characters: the button is greyed and a tap does nothing
     expect(await bind.getByRole('button', { name: '绑定手机号码' }).getAttribute('aria-disabled')).toBe('true')
+    const binds: string[] = []
+    const onRequest = (r: { url(): string }) => void (/\/api\//.test(r.url()) && binds.push(r.url()))
+    page.on('request', onRequest)
     await bind.getByRole('button', { name: '绑定手机号码' }).dispatchEvent('click')
-    await page.waitForTimeout(300)
+    // the tap has been handled: a binding it sent would have been sent by now
+    await nextFrames(page)
+    page.off('request', onRequest)
+    expect(binds).toEqual([])
     expect(await top(page)).toBe('bind_phone')
     await bind.getByPlaceholder('验证码').fill(code)
     await bind.getByRole('button', { name: '绑定手机号码' }).click()
