@@ -1,6 +1,6 @@
 // One pager per list: start a query, and the list pages as its scroll area scrolls.
 import type { InfoValue } from '../shared/info'
-import type { DataOf, FieldsOf } from '../shared/wire/endpoint'
+import type { DataOf, FieldsOf, Reply } from '../shared/wire/endpoint'
 import { onBeforeUnmount, onMounted, reactive, ref, watch, type Ref } from 'vue'
 import type { Api } from '../services/api'
 import type { AnyEndpoint, CalledWith } from '../services/request'
@@ -21,6 +21,8 @@ export interface UseListPagerOptions<E extends AnyEndpoint> {
   scrollArea?: Ref<HTMLElement | undefined>
   /** "shown when more than" threshold for lists whose page size differs */
   footerThreshold?: number
+  /** sees every reply of the current query (first and later pages, refusals too) before the list takes it */
+  onReply?: (reply: Reply<DataOf<E>>) => void
 }
 
 export function useListPager<E extends AnyEndpoint, T = EntryOf<E>>(api: Api, options: UseListPagerOptions<E>) {
@@ -28,9 +30,17 @@ export function useListPager<E extends AnyEndpoint, T = EntryOf<E>>(api: Api, op
   // the footer row: an element, or a component whose root element is the row
   const footer = ref<HTMLElement | { $el: HTMLElement }>()
   const area = options.scrollArea ?? useScrollArea() ?? ref<HTMLElement>()
+  // replies of a query that a new start replaced are not shown to onReply
+  let generation = 0
   const pager = new ListPager<T>({
     view,
-    get: (fields, onReply) => api.get(options.endpoint as never, fields as never, onReply as never),
+    get: (fields, onReply) => {
+      const asked = generation
+      return api.get(options.endpoint as never, fields as never, ((reply: Reply<DataOf<E>>) => {
+        if (asked === generation) options.onReply?.(reply)
+        onReply(reply as Reply<unknown>)
+      }) as never)
+    },
     loadboxing: () => api.loadboxing(),
     loadboxend: () => api.loadboxend(),
   })
@@ -65,9 +75,15 @@ export function useListPager<E extends AnyEndpoint, T = EntryOf<E>>(api: Api, op
     view,
     /** bind to the footer row element: ref="footer" */
     footer,
-    start: (query: PagerQuery<E>) => pager.start(query as Record<string, InfoValue>, options.settings, { footerThreshold: options.footerThreshold }),
+    start: (query: PagerQuery<E>) => {
+      generation++
+      pager.start(query as Record<string, InfoValue>, options.settings, { footerThreshold: options.footerThreshold })
+    },
     /** starts the current query again from its first page */
-    retry: () => pager.retry(),
+    retry: () => {
+      generation++
+      pager.retry()
+    },
     /** checks the footer once without a scroll (a short first page) */
     check: onScroll,
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http'
-import { createRequestClient } from './request'
+import { createRequestClient, replyOf } from './request'
 import { endpoint, type WireMethod } from '../shared/wire/endpoint'
 
 // the transport does not care which endpoint it carries: loose descriptions of any method
@@ -95,5 +95,46 @@ describe('requests', () => {
     await c.delete(described('Apidl/delete_cart'), { cartIds: [1] })
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('响应的代码: 0')
+  })
+})
+
+describe('the reply as the callbacks see it', () => {
+  it.each([
+    ['code 0 as a number', { code: 0, message: 'ok', data: [1] }, { code: 0, message: 'ok', data: [1] }],
+    ['code "0" as a text', { code: '0', message: 'ok', data: 1 }, { code: 0, message: 'ok', data: 1 }],
+    ['code " 10 " with blanks', { code: ' 10 ', message: '', data: '' }, { code: 10 }],
+    ['code "1" as a text', { code: '1', message: '库存不足' }, { code: 1, message: '库存不足', data: undefined }],
+    ['no code', { message: 'x', data: 2 }, { code: NaN, message: 'x', data: 2 }],
+    ['a null code', { code: null, data: 2 }, { code: NaN, message: '' }],
+    ['an empty code', { code: '', data: 2 }, { code: NaN }],
+    ['a code that is no number', { code: 'ok' }, { code: NaN }],
+    ['a message that is a number', { code: 1, message: 404 }, { code: 1, message: '404' }],
+    ['a bare number', 5, { code: NaN, message: '', data: 5 }],
+    ['null', null, { code: NaN, message: '', data: null }],
+    ['a text', 'fine', { code: NaN, message: '', data: 'fine' }],
+    ['a list', [0], { code: NaN, message: '', data: [0] }],
+  ])('%s', (_label, parsed, expected) => {
+    expect(replyOf(parsed)).toMatchObject(expected)
+    expect(typeof replyOf(parsed).code).toBe('number')
+    expect(typeof replyOf(parsed).message).toBe('string')
+  })
+
+  it('keeps the fields a reply carries beside the envelope (the sign package at the top level)', () => {
+    expect(replyOf({ appId: 'wx1', timestamp: 17, nonceStr: 'n', signature: 's' })).toMatchObject({ code: NaN, appId: 'wx1', timestamp: 17 })
+  })
+
+  it.each([
+    ['a "0" code succeeds like 0', '{"code":"0","message":"","data":{"infos":3}}', 0],
+    ['a missing code is a failure', '{"message":"","data":{"infos":3}}', NaN],
+    ['a bare number is a failure', '7', NaN],
+    ['null is a failure', 'null', NaN],
+  ])('through the client: %s, and the callback still runs', async (_label, text, code) => {
+    const { c, hideOverlay } = client({ ok: true, status: 200, text })
+    const seen: unknown[] = []
+    const outcome = await c.get(described('Apicart/chat_mun'), { member_id: 4 }, (reply) => seen.push(reply.code))
+    expect(seen).toEqual([code])
+    expect(outcome.kind).toBe('reply')
+    // a reply is no transport failure: the overlay is the screen's to hide
+    expect(hideOverlay).not.toHaveBeenCalled()
   })
 })
