@@ -10,6 +10,9 @@ import { registerPayment } from './payment.js'
 import { registerMember } from './member.js'
 import { registerBrowse } from './browse.js'
 import { registerOrders } from './orders.js'
+import { registerShop } from './shop.js'
+import { registerNetwork } from './network.js'
+import { registerWallet } from './wallet.js'
 
 /** The route modules, in registration order. A new module is added here. */
 export const routeModules: RouteModule[] = [
@@ -22,4 +25,7 @@ export const routeModules: RouteModule[] = [
   registerCheckout,
   registerPayment,
   registerOrders,
+  registerShop,
+  registerNetwork,
+  registerWallet,
 ]

@@ -1,0 +1,4 @@
+// The wallet: figures and chart, entries, withdrawals.
+import type { RouteModule } from '../endpoint.js'
+
+export const registerWallet: RouteModule = () => {}

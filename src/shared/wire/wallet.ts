@@ -1,0 +1,3 @@
+// The wallet: figures and chart, entries by month, one entry, withdrawals.
+export const wallet = {}
+
