@@ -12,6 +12,7 @@ import { readSettings } from '../server/settings.js'
 import { startSession, sessionCookieName } from '../server/repositories/sessions.js'
 import { root } from '../scripts/build-if-stale.js'
 import { findChromium } from '../scripts/chromium.js'
+import { createRequire } from 'node:module'
 
 export const phone = { width: 375, height: 812 }
 export const screenshotDir = path.join(root, 'test-results', 'screenshots')
@@ -177,4 +178,42 @@ export function useMarket(env: NodeJS.ProcessEnv = {}): Market {
     },
     close: () => started().close(),
   }
+}
+
+/** One accessibility finding of axe-core, as the roads report it. */
+export interface A11yFinding {
+  id: string
+  impact: string
+  help: string
+  /** selectors of the offending elements */
+  targets: string[]
+}
+
+let axeSource: string | undefined
+
+/**
+ * Runs axe-core on what the phone shows (the whole document, or the part named by
+ * `include`) and fails the road on any serious or critical finding; lesser ones are
+ * returned. Call it on every screen a road reaches: `await checkA11y(page)`.
+ * With QUARVEL_A11Y_LOG set to a file, findings are appended there as JSON lines
+ * (with the label) instead of failing: the way to count what is left.
+ */
+export async function checkA11y(page: Page, options: { label?: string; include?: string } = {}): Promise<A11yFinding[]> {
+  axeSource ??= fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  // evaluated rather than added as a script element: the pages' policy refuses inline scripts
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const findings = await page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
+    const result = await axe.run(include ? { include: [include] } : document, { resultTypes: ['violations'] })
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
+  }, options.include)
+  const log = process.env.QUARVEL_A11Y_LOG
+  const label = options.label ?? (await topWindowId(page)) ?? page.url()
+  if (log) {
+    for (const f of findings) fs.appendFileSync(log, JSON.stringify({ label, ...f }) + '\n')
+    return findings
+  }
+  const grave = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+  expect(grave.map((f) => `${label}: ${f.id} (${f.impact}) ${f.help}: ${f.targets.slice(0, 5).join(', ')}`)).toEqual([])
+  return findings
 }
