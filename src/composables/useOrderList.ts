@@ -1,9 +1,9 @@
 // The order lists of My orders and Special orders (and the distribution screens):
 // tabs with their counts from every reply, the list paged with the order-list
 // settings, one countdown ticker for all entries, and cancelling an unpaid order.
-import { reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
 import type { Api } from '../services/api'
-import { pagerPresets } from '../services/pager'
+import { pagerPresets, type PagerView } from '../services/pager'
 import { wire } from '../shared/wire'
 import type { Num } from '../shared/wire/endpoint'
 import type { OrderListFields, OrderRecord } from '../shared/wire/orders'
@@ -23,6 +23,28 @@ export interface UseOrderListOptions<C extends string> {
   scrollArea?: Ref<HTMLElement | undefined>
 }
 
+/**
+ * The load-more row of the order lists as shown: put in place after a first page of
+ * more than 15 entries (or by a scroll), it stays empty, without spinner or text,
+ * until a further page is asked for; from then on it shows the pager's spinner and
+ * text ("加载数据", "--end--"). A new query empties it again.
+ */
+export function useLoadMoreRow(view: Pick<PagerView<unknown>, 'state' | 'spinnerVisible' | 'footerText'>) {
+  const asked = ref(false)
+  watch(
+    () => view.state,
+    (state) => {
+      if (state === 'first-page') asked.value = false
+      else if (state === 'page' || state === 'ended') asked.value = true
+    },
+    { flush: 'sync' },
+  )
+  return {
+    spinner: computed(() => asked.value && view.spinnerVisible),
+    text: computed(() => (asked.value ? view.footerText : '')),
+  }
+}
+
 export function useOrderList<C extends string>(api: Api, options: UseOrderListOptions<C>) {
   const countdown = useCountdown(options.countdown)
   const counts = reactive({}) as Partial<Record<C, Num>>
@@ -36,7 +58,8 @@ export function useOrderList<C extends string>(api: Api, options: UseOrderListOp
       const stateCount = (reply.data as { state_count?: Partial<Record<C, Num>> } | undefined)?.state_count
       if (stateCount && typeof stateCount === 'object') for (const tab of options.tabs) if (stateCount[tab.count] !== undefined) counts[tab.count] = stateCount[tab.count]
       countdown.sync(reply)
-      if (reply.code === 0 && !countdown.ticking.value) countdown.start()
+      // every page shown recomputes all countdowns; the screen keeps its one ticker
+      if (reply.code === 0) countdown.start()
     },
   })
 
@@ -50,20 +73,30 @@ export function useOrderList<C extends string>(api: Api, options: UseOrderListOp
     list.start({ member_id: options.memberId, ...chosen.query })
   }
 
-  /** Asks, then cancels an unpaid order; the current tab loads again, so the other orders stay listed. */
+  /**
+   * Asks, then cancels an unpaid order. The unpaid count drops at once, and the
+   * current tab loads again, so the other orders stay listed (the reply brings the
+   * server's counts).
+   */
   async function cancel(order: Pick<OrderRecord, 'order_sn'>): Promise<boolean> {
     if (!(await api.dialogs.confirm(cancelConfirmText, { cancelText: '取消', confirmText: '确认' }))) return false
     const outcome = await api.post(wire.orders.remove_order, { order_sn: String(order.order_sn) })
     if (outcome.kind !== 'reply' || outcome.reply.code !== 0) return false
+    const unpaid = options.tabs.find((t) => t.tab === 10)
+    if (unpaid && counts[unpaid.count] !== undefined) counts[unpaid.count] = Math.max(0, Number(counts[unpaid.count]) - 1) as Num
     api.dialogs.toast('取消成功')
     load(current.value)
     return true
   }
 
+  const loadMore = useLoadMoreRow(list.view)
+
   return {
     current,
     counts,
     view: list.view,
+    /** the load-more row's spinner and text as shown */
+    loadMore,
     /** bind to the footer row: ref="footer" */
     footer: list.footer,
     check: list.check,

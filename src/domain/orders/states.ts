@@ -74,6 +74,8 @@ export interface FooterTimer {
   label: string
   /** the countdown text follows the label */
   countdown: boolean
+  /** shown after its control instead of before it (the paid goods' storage time) */
+  after?: boolean
 }
 
 /** One control of an entry's footer, optionally with the countdown beside it. */
@@ -94,13 +96,18 @@ function balanceItem(order: FooterOrder, running: boolean): FooterItem[] {
   return []
 }
 
+/** Paid goods: look at the order while free storage runs, at the storage charges after; the time left follows. */
+function storageItem(running: boolean): FooterItem {
+  return { action: running ? 'view' : 'viewRetained', timer: { label: '', countdown: running, after: true } }
+}
+
 /**
  * The footer of an entry in My orders, by the current tab and whether the entry's
  * countdown runs. Tab 1 ("已留货") offers nothing.
  */
 export function myOrderFooter(order: FooterOrder, tab: number, running: boolean): FooterItem[] {
   const items: FooterItem[] = []
-  if (tab === 20) items.push({ action: running ? 'view' : 'viewRetained', timer: { label: '', countdown: running } })
+  if (tab === 20) items.push(storageItem(running))
   if (tab === 10 || tab === 60) items.push(...balanceItem(order, running))
   if (tab === 10) {
     if (running && stateOf(order) === orderStates.unpaid) items.push({ action: 'pay', timer: holdTimer(true) })
@@ -113,7 +120,7 @@ export function myOrderFooter(order: FooterOrder, tab: number, running: boolean)
 
 /** The footer of an entry in Special orders: fewer controls than My orders. */
 export function specialOrderFooter(order: FooterOrder, tab: number, running: boolean): FooterItem[] {
-  if (tab === 20) return [{ action: running ? 'view' : 'viewRetained', timer: { label: '', countdown: running } }]
+  if (tab === 20) return [storageItem(running)]
   if (tab === 60) return balanceItem(order, running)
   return []
 }
