@@ -7,6 +7,7 @@ import { Refusal } from '../endpoint.js'
 import { round2 } from '../../src/shared/money.js'
 import type { PickupDetails } from '../../src/shared/wire/orders.js'
 import { freeStorageSeconds, holdPeriodSeconds, orderStates, paymentWindowSeconds } from './orders.js'
+import { bookOrderShares } from './wallet.js'
 
 /** Storage charge of retained goods, yuan per box and day. */
 export const retentionRatePerBoxPerDay = 0.5
@@ -251,6 +252,7 @@ export function reviewOfflinePayment(db: DB, reportId: number, decision: 'approv
         `UPDATE orders SET order_state = ?, order_deadline = ?, review_prior_state = NULL, review_prior_deadline = NULL${decision === 'approve' ? ', paid_at = ?' : ''}
          WHERE order_id = ? AND order_state = ${orderStates.review}`,
       ).run(...(decision === 'approve' ? [next.state, next.deadline, now, id] : [next.state, next.deadline, id]))
+      if (decision === 'approve') bookOrderShares(db, [{ order_id: id, paid_from: from }], now)
       moved++
     }
     db.prepare('UPDATE offline_payments SET state = ?, decided_at = ? WHERE id = ?').run(decision === 'approve' ? 'approved' : 'rejected', now, reportId)

@@ -6,6 +6,7 @@ import type { PayChannelId } from '../../src/shared/wire/payment.js'
 import { Refusal } from '../endpoint.js'
 import { fixed2, sumAmounts, toCents } from '../../src/shared/money.js'
 import { amountDue, markOrderPaid, orderStates, ordersByIds } from './orders.js'
+import { bookOrderShares } from './wallet.js'
 
 export type { PayChannelId }
 
@@ -186,6 +187,7 @@ export function bookNotification(db: DB, secret: string, note: Record<string, un
     const moved = orders.find((o) => o.order_state !== stageState)
     if (moved || !orders.length) return refund(moved ? reasonFor(moved.order_state) : 'void')
     for (const o of orders) markOrderPaid(db, o, payment.channel, now)
+    bookOrderShares(db, orders.map((o) => ({ order_id: o.order_id, paid_from: o.order_state })), now)
     db.prepare(`UPDATE payments SET state = ${paymentStates.paid}, paid_at = ?, trade_no = ? WHERE payment_id = ?`).run(now, fields.trade_no, payment.payment_id)
     return 'booked'
   })()

@@ -7,6 +7,7 @@ import { seedCheckout } from './checkout.js'
 import { seedBanks } from './banks.js'
 import { seedOrders } from './orders.js'
 import { seedMemberCentre } from './memberCentre.js'
+import { seedWallet } from './wallet.js'
 
 /** The demo market: shops, members of every type, catalogue, warehouses, accounts. Runs in one transaction. */
 export function seedDemoMarket(db: Database.Database): void {
@@ -20,5 +21,6 @@ export function seedDemoMarket(db: Database.Database): void {
     seedBanks(db) // the shops' bank accounts
     seedOrders(db) // orders of every state for the demo members, deadlines from now
     seedMemberCentre(db) // notices, favourites, the superiors' WeChat cards
+    seedWallet(db) // a year of wallet history; the paid orders' shares (after every seed that adds orders)
   })()
 }
