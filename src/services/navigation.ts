@@ -106,6 +106,11 @@ export function createNavigation(ctx: NavigationContext) {
     ctx.windows.find(tabId(index))?.call('jiazai')
   }
 
+  /** Calls a named entry point of the open window with this id (a picture report); nothing when it is not open. */
+  function callWindow(id: string, entry: string, ...args: unknown[]) {
+    ctx.windows.find(id)?.call(entry, ...args)
+  }
+
   /** After a sign-in every open tab window reloads. */
   function denglu_cg() {
     for (let i = 0; i < zurl.length; i++) shuaxing(null, i as Tab)
@@ -122,6 +127,7 @@ export function createNavigation(ctx: NavigationContext) {
     zurl,
     denglu_cg,
     shuaxing,
+    callWindow,
     home: { daohan },
     tuichu: { houtaituichu: () => ctx.exitToBackground() },
     /** the window id of tab `index` as this page sees it */

@@ -84,6 +84,17 @@ describe('binding after a WeChat sign-in', () => {
     expect([call.field('inviter'), call.field('ceshi'), call.field('form_member_type')]).toEqual(['7', '7', ''])
   })
 
+  it.each([
+    ['an invitation kept from an earlier link or QR code', 'public/bind_phone.html', '3', ''],
+    ['the address over the kept invitation', 'public/bind_phone.html?inviter_id=7', '7', '7'],
+  ])('takes %s as the inviter', async (_case, address, inviter, ceshi) => {
+    const s = await open({ address, kv: store({}, { $inviter_id: '3' }) })
+    expect(s.input('mobile_inviter_id').exists()).toBe(false)
+    await s.bind()
+    const [call] = s.calls('Apimember/login_phoneczzc')
+    expect([call.field('inviter'), call.field('ceshi')]).toEqual([inviter, ceshi])
+  })
+
   it('shows a refused salesman list request in JSON notation', async () => {
     const s = await open({ script: { 'Apimember/onemember_list': refusal('系统繁忙') } })
     expect(s.calls('Apimember/onemember_list')[0].pairs).toEqual([['info', '']])
