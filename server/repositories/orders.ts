@@ -27,8 +27,14 @@ export interface CreationRequest {
   plateNumber: string
   driverTel: string
   sellMessage: string
+  /** the payment screen's idempotency key: a creation repeated with it answers the first orders; '' for none */
+  requestKey?: string
   now?: number
 }
+
+/** Unpaid orders a member may have open at once: each holds stock until it is paid or expires. */
+export const maxOpenUnpaidOrders = 20
+export const tooManyUnpaidMessage = '待付款订单过多，请先支付或取消待付款的订单'
 
 function orderSn(now: number, orderId: number): string {
   const d = new Date(now * 1000)
@@ -36,27 +42,52 @@ function orderSn(now: number, orderId: number): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(orderId, 6)}`
 }
 
-/** Unpaid orders of the member made from any of these cart records. */
-function openOrdersFromCart(db: DB, memberId: number, cartIds: number[]): number[] {
+/**
+ * Whether these cart records were ordered already by an unpaid order of the member.
+ * An ordered record has left the cart, so a record still in the cart was never
+ * ordered, whatever id an order remembers: only records gone from the cart and taken
+ * by an unpaid order count (an old market may have given a new record an ordered id).
+ */
+function orderedAlready(db: DB, memberId: number, cartIds: number[]): boolean {
+  const inCart = new Set((db.prepare('SELECT cart_id FROM cart WHERE member_id = ?').all(memberId) as { cart_id: number }[]).map((r) => r.cart_id))
+  const gone = new Set(cartIds.filter((id) => !inCart.has(id)))
+  if (!gone.size) return false
   const rows = db
-    .prepare(`SELECT order_id, source_cart_ids FROM orders WHERE member_id = ? AND order_state = ? AND source_cart_ids != ''`)
-    .all(memberId, orderStates.unpaid) as { order_id: number; source_cart_ids: string }[]
-  const wanted = new Set(cartIds)
-  return rows.filter((r) => r.source_cart_ids.split(',').some((id) => wanted.has(Number(id)))).map((r) => r.order_id)
+    .prepare(`SELECT source_cart_ids FROM orders WHERE member_id = ? AND order_state = ? AND source_cart_ids != ''`)
+    .all(memberId, orderStates.unpaid) as { source_cart_ids: string }[]
+  return rows.some((r) => r.source_cart_ids.split(',').some((id) => gone.has(Number(id))))
 }
 
-/** Creates the orders and answers their ids in shop order. */
+/** The orders a creation with this idempotency key made before, or null. */
+function ordersOfRequest(db: DB, memberId: number, requestKey: string): number[] | null {
+  const row = db.prepare('SELECT order_ids FROM order_requests WHERE member_id = ? AND request_key = ?').get(memberId, requestKey) as { order_ids: string } | undefined
+  return row ? row.order_ids.split(',').map(Number) : null
+}
+
+function openUnpaidOrders(db: DB, memberId: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND order_state = ${orderStates.unpaid}`).get(memberId) as { n: number }).n
+}
+
+/**
+ * Creates the orders and answers their ids in shop order. A creation repeated with
+ * the idempotency key of an earlier one answers that one's orders and makes none.
+ */
 export function createOrders(db: DB, req: CreationRequest): number[] {
   const now = req.now ?? Math.floor(Date.now() / 1000)
   if (req.isPreorder !== (req.kind === 2)) throw new Refusal('订单类型错误')
   return db.transaction(() => {
+    if (req.requestKey) {
+      const earlier = ordersOfRequest(db, req.memberId, req.requestKey)
+      if (earlier) return earlier
+    }
     if (req.kind === 0 || req.kind === 2) {
       const requested = String(req.ids ?? '')
         .split(',')
         .map((s) => Number(s.trim()))
         .filter((n) => Number.isInteger(n) && n > 0)
-      if (openOrdersFromCart(db, req.memberId, requested).length) throw new Refusal('该订单已提交，请到我的订单中支付')
+      if (orderedAlready(db, req.memberId, requested)) throw new Refusal('该订单已提交，请到我的订单中支付')
     }
+    if (openUnpaidOrders(db, req.memberId) >= maxOpenUnpaidOrders) throw new Refusal(tooManyUnpaidMessage)
     const pricing = pricePurchase(db, { memberId: req.memberId, kind: req.kind, ids: req.ids, blId: req.blId })
     const ids: number[] = []
     for (const group of pricing.groups) ids.push(insertOrder(db, req, pricing.kind, pricing.cartIds, pricing.blId, group, now))
@@ -74,6 +105,9 @@ export function createOrders(db: DB, req: CreationRequest): number[] {
     if (pricing.blId !== null) {
       const sold = db.prepare('UPDATE bundles SET bl_state = 0 WHERE bl_id = ? AND bl_state = 1').run(pricing.blId)
       if (sold.changes !== 1) throw new Refusal('该小色号已售出')
+    }
+    if (req.requestKey) {
+      db.prepare('INSERT INTO order_requests (member_id, request_key, order_ids, created_at) VALUES (?, ?, ?, ?)').run(req.memberId, req.requestKey, ids.join(','), now)
     }
     return ids
   })()

@@ -77,6 +77,11 @@ function goodsPage(query: GoodsQuery, found: { lists: GoodsPage<number>['lists']
   return { lists: found.lists, pages: { page: query.page, size: query.size, rows: found.rows, pageSize: Math.ceil(found.rows / query.size) } }
 }
 
+/** The status texts of an entry of the hot list: hot, and on promotion when it is. */
+function withHotLabels(entry: GoodsPage<number>['lists'][number]): GoodsPage<number>['lists'][number] {
+  return { ...entry, label: entry.chuxiao ? ['热卖', '促销'] : ['热卖'] }
+}
+
 const batchOrders: BatchOrder[] = ['composite', 'stock', 'time']
 
 /** The status envelope of the batch lists is answered as it is (the route is raw). */
@@ -142,7 +147,8 @@ export const registerBrowse: RouteModule = (routes) => {
         page: pageField(fields),
         size: sizeField(fields, goodsPageSize),
       }
-      return goodsPage(query, findGoods(db, query))
+      const found = findGoods(db, query)
+      return goodsPage(query, query.listed === 'hot' ? { ...found, lists: found.lists.map(withHotLabels) } : found)
     },
   })
 

@@ -58,6 +58,8 @@ function creation(colour: boolean) {
     const information = fieldsOf(fields.information)
     const payType = textField(fields, 'type2', 20)
     if (!['alipay', 'wxpay', 'offline'].includes(payType)) throw new Refusal('请选择支付方式')
+    const requestKey = textField(fields, 'request_key', 64)
+    if (requestKey !== '' && !/^[A-Za-z0-9_-]{8,64}$/.test(requestKey)) throw new Refusal('参数错误')
     return withProfile(() => {
       const ids = createOrders(db, {
         memberId,
@@ -71,6 +73,7 @@ function creation(colour: boolean) {
         plateNumber: textField(fields, 'plate_number', 20),
         driverTel: textField(fields, 'driver_tel', 20),
         sellMessage: textField(fields, 'sell_message', 300, { multiline: true }),
+        requestKey,
       })
       // one id, or the ids of several shops' orders joined with commas
       return { lists: ids.join(',') }

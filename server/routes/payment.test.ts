@@ -156,16 +156,25 @@ describe('Apipayment/getbank', () => {
   it.each([
     ['one order of shop 2', () => String(insertOrder(4, 2)), [2]],
     ['orders of two shops, comma-joined', () => `${insertOrder(4, 3)},${insertOrder(4, 1)}`, [3, 1, 1]],
-  ])('lists the accounts of %s', async (_name, ids, stores) => {
-    const reply = await s.get('Apipayment/getbank', { order_id: ids() })
+  ])("lists the accounts of %s, the session member's own", async (_name, ids, stores) => {
+    const reply = await s.get('Apipayment/getbank', { order_id: ids() }, 4)
     expect(reply.code).toBe(0)
     expect(reply.data.map((a: any) => a.store_id)).toEqual(stores)
     expect(Object.keys(reply.data[0]).sort()).toEqual(['account_name', 'bank_name', 'card_number', 'opening_bank', 'store_id'])
   })
 
-  it('answers an empty list for an unknown order and refuses a bad id', async () => {
-    expect(await s.get('Apipayment/getbank', { order_id: 999999 })).toMatchObject({ code: 0, data: [] })
-    expect((await s.get('Apipayment/getbank', { order_id: '1;DROP TABLE orders' })).code).toBe(1)
+  // an unknown order and another member's are answered alike: the reply tells nothing of other orders
+  it.each([
+    ['no session', () => String(insertOrder(4, 2)), 0, '登录已失效'],
+    ["another member's order", () => String(insertOrder(7, 2)), 4, '订单不存在'],
+    ["one's own order with another member's", () => `${insertOrder(4, 2)},${insertOrder(7, 1)}`, 4, '订单不存在'],
+    ['an order that does not exist', () => '999999', 4, '订单不存在'],
+    ['a bad id', () => '1;DROP TABLE orders', 4, '订单id不能为空'],
+  ])('refuses %s with code 1 and no accounts', async (_name, ids, member, message) => {
+    const reply = await s.get('Apipayment/getbank', { order_id: ids() }, member || undefined)
+    expect(reply.code).toBe(1)
+    expect(Array.isArray(reply.data) ? reply.data : []).toEqual([])
+    expect(reply.message).toContain(message)
   })
 })
 

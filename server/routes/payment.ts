@@ -12,7 +12,8 @@ import type { PaymentOrderFields } from '../../src/shared/wire/payment.js'
 import type { ServerSettings } from '../settings.js'
 import { sessionEndedData } from '../../src/shared/records.js'
 import { bankAccountsForOrders } from '../repositories/banks.js'
-import { findUpload, recordUpload } from '../repositories/uploads.js'
+import { findUpload, recordReportPictures, recordUpload, uploadOwner, withinUploadQuota } from '../repositories/uploads.js'
+import { serverNow } from '../clock.js'
 import { ordersByIds, recordOfflinePayment } from '../repositories/orderPayments.js'
 import { bookNotification, createPaymentOrder, parseOrderIds, refundMessage, type PayChannelId } from '../repositories/payments.js'
 import { logValue } from '../logging.js'
@@ -58,6 +59,9 @@ function paymentOrder(channel: PayChannelId) {
   }
 }
 
+export const uploadQuotaMessage = '今日上传的图片已达上限，请明天再试'
+export const notOwnPictureMessage = '只能提交本人上传的流水截图'
+
 /** The stored name of a picture address this server gave out, or null. */
 function uploadedName(db: DB, address: string): string | null {
   const at = address.lastIndexOf(uploadsPath)
@@ -87,8 +91,11 @@ export const registerPayment: RouteModule = (routes) => {
   })
 
   routes.endpoint(wire.payment.getbank, {
-    handler(fields, { db }) {
+    handler(fields, { db, sessionMemberId }) {
+      if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
       const ids = orderIdsField(fields.order_id)
+      // the accounts of one's own orders only: an unknown order and another member's look the same
+      if (ordersByIds(db, ids).filter((o) => o.member_id === sessionMemberId).length !== ids.length) throw new Refusal('订单不存在')
       return bankAccountsForOrders(db, ids).map(({ bank_name, opening_bank, account_name, card_number, store_id }) => ({ store_id, bank_name, opening_bank, account_name, card_number }))
     },
   })
@@ -103,11 +110,13 @@ export const registerPayment: RouteModule = (routes) => {
       if (file.data.length > maxUploadBytes) throw new Refusal('文件过大，请选择小于5MB的图片')
       const kind = pictureKind(file.data)
       if (!kind) throw new Refusal('只能上传图片（JPG、PNG、GIF、WebP）')
+      const now = serverNow(db)
+      if (!withinUploadQuota(db, sessionMemberId, file.data.length, now)) throw new Refusal(uploadQuotaMessage)
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
       const dir = uploadsDir(settings)
       fs.mkdirSync(dir, { recursive: true })
       fs.writeFileSync(path.join(dir, name), file.data, { flag: 'wx' })
-      recordUpload(db, { file_name: name, mime: kind.mime, size: file.data.length })
+      recordUpload(db, { file_name: name, mime: kind.mime, size: file.data.length, member_id: sessionMemberId, created_at: now })
       return { code: 0, message: '上传成功', data: [{ url: uploadsPath + name }] }
     },
   })
@@ -127,14 +136,21 @@ export const registerPayment: RouteModule = (routes) => {
         .filter(Boolean)
       if (!pictures.length) throw new Refusal('请上传流水截图')
       if (pictures.length > maxPictures) throw new Refusal('流水截图过多')
-      if (pictures.some((p) => !uploadedName(db, p))) throw new Refusal('流水截图无效，请重新上传')
+      const names = pictures.map((p) => uploadedName(db, p))
+      if (names.some((n) => n === null)) throw new Refusal('流水截图无效，请重新上传')
+      // a receipt is the buyer's own picture: another member's upload proves no payment of the buyer's
+      if (names.some((n) => uploadOwner(db, n!) !== buyerId)) throw new Refusal(notOwnPictureMessage)
 
       const orders = ordersByIds(db, orderIds)
       const own = orders.filter((o) => o.member_id === buyerId)
       if (own.length !== orderIds.length) throw new Refusal('订单不存在')
       // unpaid orders, or hold orders whose balance is due
       if (own.some((o) => o.order_state !== 10 && o.order_state !== 60)) throw new Refusal('订单状态不允许支付')
-      recordOfflinePayment(db, { buyer_id: buyerId, order_ids: orderIds, order_pay_type: stage, pay_imgs: pictures })
+      db.transaction(() => {
+        const reportId = recordOfflinePayment(db, { buyer_id: buyerId, order_ids: orderIds, order_pay_type: stage, pay_imgs: pictures })
+        // one picture serving several reports is marked for the reviewers
+        recordReportPictures(db, reportId, [...new Set(names as string[])])
+      })()
       return { code: 0, message: '提交成功,等待审核', data: '' }
     },
   })

@@ -76,3 +76,36 @@ export async function confirmAtProvider(s: TestServer, order: unknown): Promise<
   })
   return JSON.parse(res.body)
 }
+
+/** An 1x1 PNG. */
+export const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** A multipart form POST to an endpoint, as the runtime's uploader sends it; answers the parsed reply. */
+export async function postMultipart(s: TestServer, endpoint: string, parts: { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } }[], member?: number) {
+  const boundary = '----qvsafety' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`
+    if (p.file) head += `; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}`
+    chunks.push(Buffer.from(head + '\r\n\r\n'), p.file ? p.file.data : Buffer.from(p.value ?? ''), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(member ? { cookie: s.cookieFor(member) } : {}) },
+  })
+  return JSON.parse(res.body)
+}
+
+/** A receipt picture uploaded by the member; answers its address. */
+export async function uploadReceipt(s: TestServer, member: number, data: Buffer = png): Promise<{ code: number; message: string; data: { url: string }[] }> {
+  return postMultipart(s, 'Apipayment/add_tupian', [{ name: 'type', value: 'uploadImg' }, { name: 'headImg', file: { filename: 'receipt.png', type: 'image/png', data } }], member)
+}
+
+/** The offline payment report of the bank-transfer screen. */
+export function reportPayment(s: TestServer, member: number, orderIds: string, pictures: string[]) {
+  const fields = { buyer_id: String(member), order_id: orderIds, pay_type: 'offline', order_pay_type: '0', pay_imgs: pictures.join(',') }
+  return postMultipart(s, 'Apipayment/addOrderPlay', Object.entries(fields).map(([k, value]) => ({ name: `info[${k}]`, value })), member)
+}

@@ -7,6 +7,8 @@ import { migration as wechatSignIn } from './002-wechat-signin.js'
 import { migration as orderLifecycle } from './010-order-lifecycle.js'
 import { migration as browsing } from './020-browsing.js'
 import { migration as memberCentre } from './030-member-centre.js'
+import { migration as shopReviews } from './040-shop-reviews.js'
+import { migration as network } from './050-network.js'
 import { migration as wallet } from './055-wallet.js'
 import { migration as paymentSafety } from './060-payment-safety.js'
 import { migration as uploadOwners } from './061-upload-owners.js'
@@ -18,7 +20,7 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [market, wechatSignIn, orderLifecycle, browsing, memberCentre, wallet, paymentSafety, uploadOwners, cartIds]
+export const migrations: Migration[] = [market, wechatSignIn, orderLifecycle, browsing, memberCentre, shopReviews, network, wallet, paymentSafety, uploadOwners, cartIds]
 
 /** Runs the steps not yet recorded in the database (default: every step above). Refuses a list whose ids do not rise. */
 export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): void {

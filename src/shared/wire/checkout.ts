@@ -38,7 +38,11 @@ export type PickupFields = {
 }
 
 /** The creation request: the pricing fields as they stand (a hold order marked), the pay type and the pickup details. */
-export type CreationFields = PricingFields & { type2: PayTypeId } & PickupFields
+export type CreationFields = PricingFields & {
+  type2: PayTypeId
+  /** the payment screen's idempotency key, one per screen: a creation repeated with it answers the first orders */
+  request_key?: string
+} & PickupFields
 
 /** A priced line of a shop group. */
 export interface PricedLine<N extends Num = Num> {

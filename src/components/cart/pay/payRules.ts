@@ -61,6 +61,15 @@ export function creationRequest(pricing: PricingFields, payType: PayTypeId, pick
   }
 }
 
+/**
+ * An idempotency key for the creation request: 128 random bits in hex. The payment
+ * screen makes one per screen life, so a creation sent again (a retry after a lost
+ * reply, a second tap) answers the order made the first time.
+ */
+export function newRequestKey(random: (bytes: Uint8Array) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b)): string {
+  return [...random(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** A priced line as it arrives; a shop server may leave out figures (they count 0) or send the spec as a text. */
 export type PayLine = Partial<Omit<PricedLine, 'goods_spec'>> & { goods_spec?: Partial<LotSpec> | string }
 
