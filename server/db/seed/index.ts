@@ -8,7 +8,6 @@ import { seedBanks } from './banks.js'
 import { seedOrders } from './orders.js'
 import { seedMemberCentre } from './memberCentre.js'
 import { seedNetwork } from './network.js'
-import { seedNetwork } from './network.js'
 import { seedShop } from './shop.js'
 import { seedWallet } from './wallet.js'
 
@@ -24,7 +23,6 @@ export function seedDemoMarket(db: Database.Database): void {
     seedBanks(db) // the shops' bank accounts
     seedOrders(db) // orders of every state for the demo members, deadlines from now
     seedMemberCentre(db) // notices, favourites, the superiors' WeChat cards
-    seedNetwork(db) // the salesmen's and dealers' network two levels deep, its orders and notes
     seedNetwork(db) // the salesmen's and dealers' network two levels deep, its orders and notes
     seedShop(db) // shop profiles and adverts, more small colour lots, reviews with scores
     seedWallet(db) // a year of wallet history; the paid orders' shares (after every seed that adds orders)
