@@ -313,6 +313,7 @@ describe('Apimemberapply/addApply', () => {
     ['an order marked for no delay', () => one('member_id = 4 AND order_state = 60 AND order_is_preorder = 1'), 1, {}, '该订单不能申请延期'],
     ['a paid order', () => one('member_id = 4 AND order_state = 20'), 1, {}, '该订单不能申请延期'],
     ["someone else's order", () => one('member_id = 7'), 1, {}, '订单不存在'],
+    ['an order that does not exist', () => ({ ...expiredHold(), order_id: 999999 }), 1, {}, '订单不存在'],
   ])('refuses %s and records nothing', async (_label, order, days, extra, message) => {
     const target = order()
     expect(await apply(target, days, { belong_store_id: target.store_id, ...extra })).toMatchObject({ code: 1, message })
