@@ -6,6 +6,7 @@ import type { Api } from '../services/api'
 import { screens } from '../services/screens'
 import { wire } from '../shared/wire'
 import type { LotRecord } from '../domain/lots/lotRules'
+import { favouriteAfterReply } from '../domain/product/favouriteReply'
 import { boxWeight, reviewsOf, type ProductRecord, type Review } from '../domain/product/productRecord'
 
 export function useProductScreen(api: Api) {
@@ -29,13 +30,13 @@ export function useProductScreen(api: Api) {
       favourite.value = Number(record.is_favorites) === 1
       weight.value = boxWeight(lots)
     },
-    /** the server toggles; code 2 means it now is a favourite */
+    /** the server toggles: code 2 now a favourite, 0 no longer; a refusal leaves the mark */
     toggleFavourite() {
       const member = api.isLogin()
       if (!member) return void api.dialogs.alert('请登录后操作')
       if (!product.value) return
       void api.post(wire.catalogue.add_favorites, { fav_type: 'goods', fav_id: product.value.goods_commonid, member_id: member.member_id }, (reply) => {
-        favourite.value = reply.code === 2
+        favourite.value = favouriteAfterReply(favourite.value, reply.code)
         void api.dialogs.alert(reply.message)
       })
     },
