@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core'
 import { newPhone, settled, shot, storedData, topWindow, topWindowId, useMarket } from './harness.js'
 import { reviewOfflinePayment } from '../server/repositories/orderLifecycle.js'
 import { serverNow } from '../server/clock.js'
+import { wechatBridgeStandIn } from '../server/wechatpayProvider.js'
 
 const market = useMarket()
+const wechatAgent = 'Mozilla/5.0 (Linux; Android 12; M2102J2SC) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0 Mobile Safari/537.36 MicroMessenger/8.0.40.2420 NetType/WIFI'
 
 interface OrderRow {
   order_id: number
@@ -215,4 +217,42 @@ describe('order details and payment', () => {
     expect(orderRow(orderId).order_state).toBe(20)
     await context.close()
   }, 150_000)
+
+  it('inside WeChat\'s browser: 微信支付 pays an unpaid order through the in-browser payment', async () => {
+    const cartId = addCart(4, 12, 10)
+    const { page, context } = await newPhone(market, { member: 4, userAgent: wechatAgent })
+    await context.addInitScript(wechatBridgeStandIn)
+    const orderId = await checkoutUnpaid(page, { ids: String(cartId), type: 0, order_pay_type: 0 })
+    await page.goto(market.url + '/cart/order-form.html?id=' + orderId)
+    const details = await detailsShown(page, '待支付')
+    expect(await details.locator('select[name="pay_type"] option').allTextContents()).toEqual(['请选择支付方式', '微信支付', '线下支付'])
+    await details.locator('select[name="pay_type"]').selectOption('wxpay')
+    // the stand-in bridge asks the member to confirm, as WeChat's payment sheet does
+    page.once('dialog', (d) => void d.accept())
+    await details.getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => topWindowId(page)).toBe('../cart/cart_tip.html')
+    await expect.poll(() => topWindow(page).getByText('支付完成').isVisible()).toBe(true)
+    expect(await storedData(page, 'status')).toBe(0)
+    expect(orderRow(orderId).order_state).toBe(20)
+    await context.close()
+  }, 120_000)
+
+  it('a paid order whose free storage ended: the 15-day note, and "查看滞留订单" in the same window', async () => {
+    const cartId = addCart(4, 12, 10)
+    const { page, context } = await newPhone(market, { member: 4 })
+    const orderId = await checkoutUnpaid(page, { ids: String(cartId), type: 0, order_pay_type: 0 })
+    // paid 16 days ago: the free storage of 15 days is over
+    market.db.prepare('UPDATE orders SET order_state = 20, paid_at = ?, order_deadline = ? WHERE order_id = ?').run(serverNow(market.db) - 16 * 86400, serverNow(market.db) - 86400, orderId)
+    await page.goto(market.url + '/cart/order-form.html?id=' + orderId)
+    const details = await detailsShown(page, '已支付')
+    const windowId = await topWindowId(page)
+    expect(await details.getByTestId('of-validity').textContent()).toBe('滞留剩余有效期:00:00:00')
+    expect(await details.getByTestId('of-note').textContent()).toBe('*库存时间超过15天将计算滞留费用,详情点击')
+    expect(await details.getByTestId('of-pay').count()).toBe(0)
+    await shot(page, 'order-form-storage-ended')
+    await details.getByRole('button', { name: '查看滞留订单' }).click()
+    await expect.poll(() => topWindow(page).locator('.qv-header-title').textContent()).toBe('滞留订单')
+    expect(await topWindowId(page)).toBe(windowId)
+    await context.close()
+  }, 120_000)
 })
