@@ -47,6 +47,7 @@ export const screens = {
   hot: screen('product/hot', 'hot'),
   promotion: screen('product/promotion', 'promotion'),
   small: screen('product/small', 'small'),
+  explain: screen('product/explain', 'explain'),
 
   // cart and checkout
   updateCart: screen<'id'>('cart/update_cart', 'update_cart'),
@@ -63,7 +64,14 @@ export const screens = {
   collection: screen('member/collection', 'collection'),
   qrCode: screen('member/qr_code', 'qr_code'),
   myWallet: screen('member/my_wallet', 'my_wallet'),
+  putForward: screen('member/put_forward', 'put_forward'),
+  capitalDetails: screen('member/capital_details', 'capital_details'),
+  // a window of its own: opened under its opener's id it would replace the month's log
+  capitalInfos: screen<'id'>('member/capital_infos', 'capital_infos'),
   seeSubordinate: screen('member/see_subordinate', 'see_subordinate'),
+  subs: screen<'member_id'>('member/subs', 'subs'),
+  subordinateInfos: screen<'sub_id'>('member/subordinate_infos', 'subordinate_infos'),
+  orderList: screen<'sub_id' | 'top_id'>('member/order_list', 'order_list'),
   orderClassification: screen('member/order_classification', 'order_classification'),
   pullOrderManagement: screen('member/pull-order-management', 'pull-order-management'),
   orderManagement: screen('member/order-management', 'order-management'),
