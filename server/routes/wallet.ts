@@ -39,7 +39,7 @@ export const registerWallet: RouteModule = (routes) => {
   // the call names only the entry: the session says whose it must be
   routes.endpoint(wire.wallet.pdlogInfo, {
     handler(fields, { db, sessionMemberId }) {
-      if (sessionMemberId === null) return { code: 1, message: '登录已失效，请重新登录', data: sessionEndedData }
+      if (sessionMemberId === null) throw new Refusal('登录已失效，请重新登录', 1, sessionEndedData)
       const entry = walletEntry(db, sessionMemberId, idField(fields, 'lg_id'))
       if (!entry) throw new Refusal('该记录不存在')
       return entry

@@ -12,5 +12,6 @@ import { push } from './push'
 import { payment } from './payment'
 import { clipboard } from './clipboard'
 import { wechatPay } from './wechatpay'
+import { chartRenderer } from './chart'
 
-export const browserPlatform: Platform = { camera, imageCompressor, uploader, wechat, wechatWeb, map: mapService, dialer, updater, push, payment, clipboard, wechatPay }
+export const browserPlatform: Platform = { camera, imageCompressor, uploader, wechat, wechatWeb, map: mapService, dialer, updater, push, payment, clipboard, wechatPay, chart: chartRenderer }

@@ -13,6 +13,7 @@ import type { Push } from './push/definitions'
 import type { PaymentService } from './payment/definitions'
 import type { Clipboard } from './clipboard/definitions'
 import type { WechatPay } from './wechatpay/definitions'
+import type { ChartRenderer } from './chart/definitions'
 
 export interface Platform {
   camera: Camera
@@ -28,4 +29,6 @@ export interface Platform {
   clipboard: Clipboard
   /** WeChat's in-browser payment bridge; available only inside WeChat's browser */
   wechatPay: WechatPay
+  /** the line-chart renderer; its library loads on first use */
+  chart: ChartRenderer
 }

@@ -13,6 +13,7 @@ import { MemoryPush } from './push/memory'
 import { MemoryPaymentService } from './payment/memory'
 import { MemoryClipboard } from './clipboard/memory'
 import { MemoryWechatPay } from './wechatpay/memory'
+import { MemoryChartRenderer } from './chart/memory'
 
 export interface MemoryPlatform extends Platform {
   camera: MemoryCamera
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPaymentService
   clipboard: MemoryClipboard
   wechatPay: MemoryWechatPay
+  chart: MemoryChartRenderer
 }
 
 /** Every capability in memory; an override replaces one (a scripted fake, or any implementation). */
@@ -44,6 +46,7 @@ export function memoryPlatform<O extends Partial<Platform> = {}>(overrides?: O):
     payment: new MemoryPaymentService(),
     clipboard: new MemoryClipboard(),
     wechatPay: new MemoryWechatPay(),
+    chart: new MemoryChartRenderer(),
   }
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O
 }
@@ -60,6 +63,7 @@ export { MemoryPush } from './push/memory'
 export { MemoryPaymentService, MemoryPaymentChannel } from './payment/memory'
 export { MemoryClipboard } from './clipboard/memory'
 export { MemoryWechatPay } from './wechatpay/memory'
+export { MemoryChartRenderer, type MemoryChart } from './chart/memory'
 export { MemoryKeyValueStore } from './store/memory'
 export { MemoryDialogs } from './dialogs/memory'
 export { MemoryDevice } from './device/memory'
