@@ -127,6 +127,7 @@ describe('my orders', () => {
     expect(await list.getByText('暂无数据').count()).toBe(0)
     expect(market.db.prepare('SELECT order_state FROM orders WHERE order_id = ?').get(target.order_id)).toEqual({ order_state: 0 })
     expect(lines.map((l) => stock(l.goods_id))).toEqual(before.map((b, i) => b + lines[i].goods_num))
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await settledShot(page, 'orders-cancelled')
     await context.close()
   }, 60_000)

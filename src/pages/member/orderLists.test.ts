@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderManagement from './order-management.vue'
 import OrderSpecialmanage from './order-specialmanage.vue'
-import { mountScreen, ok, refusal, ScriptedServer as Scripted, testSettings, type Script, type Sent } from '../../testing/pageHarness'
+import { mountScreen, ok, refusal, transportFailure, ScriptedServer as Scripted, testSettings, type Script, type Sent } from '../../testing/pageHarness'
 import { member4 } from '../../testing/members'
 import { wire } from '../../shared/wire'
 import type { OrderRecord } from '../../shared/wire/orders'
@@ -121,6 +121,12 @@ describe('My orders: tabs and what they send', () => {
     expect(page.find('.qv-order-tab[data-tab="20"]').text()).toBe('待装货(5)')
     await page.advance(200)
     expect(page.wrapper.text()).toContain('暂无数据')
+  })
+
+  it('shows "暂无数据" when the first page is lost in transit', async () => {
+    const page = await myOrders({ 'Apidl/add_order_m': transportFailure() })
+    expect(page.wrapper.text()).toContain('暂无数据')
+    expect(page.find('.qv-order-tab[data-tab="10"]').text()).toBe('待付款(0)')
   })
 
   it('drops the reply of a tab replaced while it loads: the tab tapped last fills the list, with its own controls', async () => {
