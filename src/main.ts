@@ -8,6 +8,9 @@ import { device } from './platform/device'
 import { createPageMounter } from './mountPage'
 import { screenOf, relativeId, pageExtension } from './services/address'
 import { zurl } from './services/navigation'
+import { networkNoticeOf } from './services/networkNotice'
+import { log } from './services/log'
+import { dialogs } from './platform/dialogs'
 import './services/everyPage'
 
 function setLayoutUnit() {
@@ -27,6 +30,11 @@ async function boot() {
     launchId: settings().devLaunchId,
     launchAddress: screenOf(requested) === zurl[0] ? requested : launchAddress,
     history: window.history,
+    // a screen whose code did not arrive: its window goes and the member hears why
+    onMountFailed: (error) => {
+      log('页面加载失败: ' + String(error))
+      networkNoticeOf(dialogs)()
+    },
   })
   await device.ready()
   const screen = screenOf(requested)

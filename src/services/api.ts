@@ -19,6 +19,7 @@ import { createNavigation, type Navigation } from './navigation'
 import { createShell, type Shell } from './shell'
 import { realTimers, type Timers } from './timers'
 import { log, json } from './log'
+import { networkNoticeOf } from './networkNotice'
 
 export interface ApiDeps {
   windows: WindowManager
@@ -122,6 +123,8 @@ export function createApi(deps: ApiDeps): Api {
     onReply: (reply) => {
       if (isSessionEnded(reply)) keys.member.remove()
     },
+    // a request without an answer runs no callback; the member is told by one short toast
+    onFailure: networkNoticeOf(deps.dialogs),
   })
   const nav = createNavigation({
     windows: deps.windows,

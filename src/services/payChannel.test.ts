@@ -14,6 +14,7 @@ function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; 
   const requests: HttpRequest[] = []
   const logs: string[] = []
   const results: PayResult[] = []
+  const failures: string[] = []
   const dialogs = {
     nativeAlert: vi.fn(async (message: string) => void events.push('alert:' + message)),
     nativeConfirm: vi.fn(async (message: string, title: string) => (events.push(`confirm:${title}:${message}`), options.confirm ?? 0)),
@@ -27,6 +28,7 @@ function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; 
     dialogs,
     entry: () => 'http://shop.test/api/',
     log: (l) => logs.push(l),
+    onFailure: (e) => failures.push(e),
   })
   const fields = { member_id: 4, order_id: '12,13', ty: 'dd' as const, type: 1 }
   return {
@@ -39,6 +41,7 @@ function setup(options: { ready?: Record<string, boolean>; reply?: HttpOutcome; 
     handed: () => payment.requests.map((r) => r.order),
     logs,
     results,
+    failures,
     fields,
     cb: (r: PayResult) => results.push(r),
     dialogs,
@@ -114,6 +117,8 @@ describe('app_h5_pay with the server and the payment app', () => {
     expect(t.events).toEqual(['waiting', 'get', 'waiting-closed'])
     expect(t.logs).toEqual(['请求的接口: Apipayment/playOrderWx\n错误的代码: ' + error])
     expect(t.results).toEqual([])
+    // the member hears of it as of any request without an answer
+    expect(t.failures).toEqual([error])
   })
 
   it('reports a cancelled payment as code 1 with the error text', async () => {

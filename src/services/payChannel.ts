@@ -10,6 +10,7 @@ import type { Dialogs } from '../platform/dialogs'
 import type { Api } from './api'
 import { log as defaultLog } from './log'
 import { exchangeJson, replyOf } from './request'
+import { networkNoticeOf } from './networkNotice'
 import type { Reply } from '../shared/wire/endpoint'
 
 /** What the caller's callback receives: 0 paid (the app's result record), 1 not paid (the error text). */
@@ -34,6 +35,8 @@ export interface PayChannelDeps {
   entry: () => string
   log?: (line: string) => void
   timeoutMs?: number
+  /** told when the payment order got no reply, as the request client tells of its failures */
+  onFailure?: (error: string) => void
 }
 
 export const supportedPayTypes = ['wxpay', 'alipay'] as const
@@ -84,6 +87,7 @@ export function createAppH5Pay(deps: PayChannelDeps): AppH5Pay {
       waiting.close()
       if (error || !exchange.ok || !exchange.reply || typeof exchange.reply !== 'object') {
         log('请求的接口: ' + endpoint.name + '\n' + '错误的代码: ' + (error || 'empty reply'))
+        if (error) deps.onFailure?.(error)
         return
       }
       const reply = replyOf(exchange.reply) as Reply<{ order: PaymentOrder } | undefined>
@@ -100,5 +104,5 @@ export function createAppH5Pay(deps: PayChannelDeps): AppH5Pay {
 /** The page's `app_h5_pay` over its api's payment service, once the runtime is ready. */
 export async function appH5Pay(api: Pick<Api, 'platform' | 'http' | 'dialogs' | 'device' | 'settings'>): Promise<AppH5Pay> {
   await api.device.ready()
-  return createAppH5Pay({ payment: api.platform.payment, http: api.http, dialogs: api.dialogs, entry: () => api.settings().entry })
+  return createAppH5Pay({ payment: api.platform.payment, http: api.http, dialogs: api.dialogs, entry: () => api.settings().entry, onFailure: networkNoticeOf(api.dialogs) })
 }

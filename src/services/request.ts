@@ -40,6 +40,8 @@ export interface RequestClientOptions {
   timeoutMs?: number
   /** sees every reply before the callback does */
   onReply?: (reply: unknown) => void
+  /** hears of every request that got no reply (the member is told; no callback runs) */
+  onFailure?: (error: string) => void
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -79,6 +81,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     if (!exchange.ok) {
       if (method !== 'DELETE') options.hideOverlay()
       if (method !== 'POST') log(['请求的接口: ' + endpoint, '错误的代码: ' + exchange.error, '提交的数据: ' + logged].join('\n'))
+      options.onFailure?.(exchange.error)
       return { kind: 'failed', error: exchange.error }
     }
     const reply = replyOf(exchange.reply)

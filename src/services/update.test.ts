@@ -158,13 +158,14 @@ describe('the update check', () => {
   })
 
   it.each([
-    ['a non-zero code', '{"code":1,"message":"x","data":""}'],
-    ['a failed transport', transportFailure('timeout')],
-    ['a reply without infos', '{"code":0,"message":"","data":""}'],
-  ] as const)('ends silently on %s', async (_label, versionReply) => {
+    ['a non-zero code', '{"code":1,"message":"x","data":""}', []],
+    // the check itself says nothing; the request client tells of the lost connection as of any
+    ['a failed transport', transportFailure('timeout'), ['toast 网络异常，请检查网络后重试']],
+    ['a reply without infos', '{"code":0,"message":"","data":""}', []],
+  ] as const)('ends silently on %s', async (_label, versionReply, told) => {
     const { checker, events } = scene({ versionReply })
     await checker.jiazai()
-    expect(events).toEqual([])
+    expect(events).toEqual(told)
   })
 
   it('offers an optional update, which "否" declines; the next load offers it again', async () => {

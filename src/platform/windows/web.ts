@@ -11,6 +11,7 @@ class WebWindow implements AppWindow {
   private history: string[]
   private page: MountedPage | undefined
   private generation = 0
+  private everShown = false
   private listeners: Record<WindowEvent, Set<Handler>> = { loaded: new Set(), hide: new Set(), close: new Set(), front: new Set() }
 
   constructor(
@@ -49,7 +50,14 @@ class WebWindow implements AppWindow {
     element.className = 'qv-page'
     this.el.appendChild(element)
     this.el.dataset.address = this.address
-    const page = await this.manager.mounter({ window: this, address: this.address, element })
+    let page: MountedPage
+    try {
+      page = await this.manager.mounter({ window: this, address: this.address, element })
+    } catch (error) {
+      if (generation === this.generation && this.state !== 'closed') this.mountFailed()
+      this.manager.onMountFailed(error)
+      return
+    }
     if (generation !== this.generation || this.state === 'closed') {
       page.unmount()
       return
@@ -59,8 +67,22 @@ class WebWindow implements AppWindow {
     this.emit('loaded')
   }
 
+  /**
+   * The screen could not be loaded (its code did not arrive). A window that never
+   * showed goes, so none is left in the stack unseen; one on show goes back to the
+   * page it showed before, when it has one.
+   */
+  private mountFailed() {
+    if (!this.everShown) return this.close('none')
+    if (this.history.length > 1) {
+      this.history.pop()
+      void this.mount()
+    }
+  }
+
   show(animation: WindowAnimation = 'pop-in', done?: () => void) {
     if (this.state === 'closed') return
+    this.everShown = true
     this.state = 'shown'
     this.el.style.display = ''
     this.manager.raise(this)
@@ -128,11 +150,14 @@ export interface WebWindowManagerOptions {
   /** the browser's history; omitted in tests */
   history?: History
   doc?: Document
+  /** hears of a screen that could not be loaded (default: nothing) */
+  onMountFailed?: (error: unknown) => void
 }
 
 export class WebWindowManager implements WindowManager {
   readonly doc: Document
   readonly mounter: PageMounter
+  readonly onMountFailed: (error: unknown) => void
   private stack: WebWindow[] = []
   private launchWindow: WebWindow
   private root: HTMLElement
@@ -144,6 +169,7 @@ export class WebWindowManager implements WindowManager {
     this.doc = options.doc ?? document
     this.root = options.root
     this.mounter = options.mounter
+    this.onMountFailed = options.onMountFailed ?? (() => {})
     this.history = options.history
     this.launchWindow = this.create(options.launchAddress, options.launchId, { swipeBack: false }) as WebWindow
     this.launchWindow.show('none')
