@@ -47,6 +47,16 @@ export interface AppliedResource {
   reported?: boolean
 }
 
+/**
+ * What an offline payment is to transfer, as the payment screen priced it: the whole
+ * amount and each shop's part (two decimals), for the order ids it was made for.
+ */
+export interface TransferDue {
+  order_id: string
+  amount: string
+  shops: { store_id: Num; amount: string }[]
+}
+
 /** What payment is to buy: cart record ids "31,32,40", buy-now lines, or a small-colour-lot id. */
 export type IdsValue = string | PurchaseLine[] | Num
 
@@ -69,6 +79,8 @@ export function storeKeys(store: Store) {
     order_pay_type: wrapped<Num>(store, 'order_pay_type'),
     order_id: wrapped<unknown>(store, 'order_id'),
     order_sn: wrapped<Num>(store, 'order_sn'),
+    /** written by the payment screen before the bank accounts open; read there for the order it names */
+    transfer_due: wrapped<TransferDue>(store, 'transfer_due'),
     status: wrapped<Num>(store, 'status'),
     sub_type: wrapped<Num>(store, 'sub_type'),
     memberItem: wrapped<Record<string, unknown>>(store, 'member-item'),
