@@ -18,7 +18,7 @@ export interface NotifyAnswer {
 
 export const alreadyPaidMessage = '该支付单已支付，请勿重复付款'
 
-const orderFields = ['payment_sn', 'channel', 'amount', 'payee', 'subject', 'notify_url', 'provider_url', 'created_at', 'sign'] as const
+const orderFields = ['payment_sn', 'channel', 'amount', 'order_amount', 'fee', 'payee', 'subject', 'notify_url', 'provider_url', 'created_at', 'sign'] as const
 
 function readOrder(body: unknown): SignedFields | null {
   const text = typeof body === 'string' ? new URLSearchParams(body).get('order') : null

@@ -18,6 +18,12 @@ export const providerPayPath = '/provider/pay'
 
 export type SignedFields = Record<string, string>
 
+/** The fee on an amount due in cents: 0.6 % of it, rounded to the cent (half a cent up). */
+export function onlinePaymentFeeCents(amountCents: number): number {
+  // 6 thousandths of whole cents: the half cents that round up are exact in binary
+  return Math.round((amountCents * 6) / 1000)
+}
+
 /** The text a signature covers: the fields other than `sign`, by name, as name=value joined with "&". */
 export function signingText(fields: SignedFields): string {
   return Object.keys(fields)
@@ -90,8 +96,12 @@ function newPaymentOrder(db: DB, secret: string, req: { memberId: number; orderI
   }
   // one payment pays one stage: deposits and full amounts, or balances
   if (new Set(orders.map((o) => o.order_state)).size > 1) throw new Refusal('请分别支付订单')
-  const amount = sumAmounts(orders.map(amountDue))
-  if (toCents(amount) <= 0) throw new Refusal('订单金额错误')
+  const due = sumAmounts(orders.map(amountDue))
+  if (toCents(due) <= 0) throw new Refusal('订单金额错误')
+  // the member pays the orders and the provider's fee on them
+  const feeCents = onlinePaymentFeeCents(toCents(due))
+  const fee = feeCents / 100
+  const amount = (toCents(due) + feeCents) / 100
   const stage = orders.some((o) => o.order_state === orderStates.balanceDue) ? '3' : orders.some((o) => o.is_preorder === 1) ? '2' : '0'
   const paymentSn = `PAY${now}${crypto.randomBytes(5).toString('hex')}`
   replaceOpenPayments(db, orders.map((o) => o.order_id))
@@ -108,6 +118,8 @@ function newPaymentOrder(db: DB, secret: string, req: { memberId: number; orderI
     payment_sn: paymentSn,
     channel: req.channel,
     amount: fixed2(amount),
+    order_amount: fixed2(due),
+    fee: fixed2(fee),
     payee: [...new Set(orders.map((o) => o.store_name))].join('、'),
     subject: `订单 ${orders.map((o) => o.order_sn).join(',')}`,
     notify_url: notifyPath,

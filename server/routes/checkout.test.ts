@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.js'
-import { sign } from '../repositories/payments.js'
+import { onlinePaymentFeeCents, sign } from '../repositories/payments.js'
 import { demoBundles } from '../db/seed/checkout.js'
 
 // A small market of its own, on ids the demo seed does not use.
@@ -251,15 +251,34 @@ describe('payment orders and the provider notification', () => {
     return { ...note, sign: sign(note, secret) }
   }
 
-  it('signs a payment order over the amounts due of every order and records it', async () => {
+  it('signs a payment order over the amounts due of every order and the fee, and records it', async () => {
     const ids = await createdOrders()
     const reply = await s.get('Apipayment/playOrderAlipay', payFields(4, ids), 4)
     expect(reply.code).toBe(0)
     const order = reply.data.order
-    // (360 + 15) + (270 + 10)
-    expect(order).toMatchObject({ channel: 'alipay', amount: '655.00', payee: '佛山华陶瓷砖旗舰店、景德名窑陶瓷', notify_url: '/api/Apipayment/notify' })
+    // (360 + 15) + (270 + 10) = 655, and 0.6 % of it
+    expect(order).toMatchObject({ channel: 'alipay', amount: '658.93', order_amount: '655.00', fee: '3.93', payee: '佛山华陶瓷砖旗舰店、景德名窑陶瓷', notify_url: '/api/Apipayment/notify' })
     expect(order.sign).toBe(sign(order, s.settings.paySecret))
-    expect(s.db.prepare('SELECT channel, order_ids, amount, state FROM payments').get()).toEqual({ channel: 'alipay', order_ids: ids, amount: 655, state: 0 })
+    expect(s.db.prepare('SELECT channel, order_ids, amount, state FROM payments').get()).toEqual({ channel: 'alipay', order_ids: ids, amount: 658.93, state: 0 })
+  })
+
+  it.each([
+    [83, 0],
+    [84, 1],
+    [250, 2],
+    [65500, 393],
+    [184500, 1107],
+    [1, 0],
+  ])('the online fee on %i cents is %i cents', (due, fee) => {
+    expect(onlinePaymentFeeCents(due)).toBe(fee)
+  })
+
+  it('a forged fee does not pass the provider', async () => {
+    const ids = await createdOrders()
+    const order = (await s.get('Apipayment/playOrderAlipay', payFields(4, ids), 4)).data.order
+    const res = await s.app.inject({ method: 'POST', url: '/provider/pay', payload: new URLSearchParams({ order: JSON.stringify({ ...order, fee: '0.00', amount: order.order_amount }) }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(JSON.parse(res.body)).toMatchObject({ ok: false })
+    expect(orderState(s, Number(ids.split(',')[0]))).toBe(10)
   })
 
   it.each([
@@ -314,15 +333,15 @@ describe('payment orders and the provider notification', () => {
   it('moves a hold order to its hold period on the deposit and completes it with the balance', async () => {
     const ids = await createdOrders(4, String(addCart(s, 4, 9201, 150)), 2)
     const deposit = (await s.get('Apipayment/playOrderAlipay', payFields(4, ids), 4)).data.order
-    // the deposit 1620 with the handling fee of 150 boxes
-    expect(deposit.amount).toBe('1845.00')
+    // the deposit 1620 with the handling fee of 150 boxes, and the online fee on both
+    expect([deposit.order_amount, deposit.amount]).toEqual(['1845.00', '1856.07'])
     expect((await s.post('Apipayment/notify', notification(deposit))).code).toBe(0)
     const held = s.db.prepare('SELECT order_state, order_deadline, paid_at FROM orders WHERE order_id = ?').get(Number(ids)) as any
     expect(held.order_state).toBe(60)
     expect(held.order_deadline - held.paid_at).toBe(7 * 24 * 3600)
 
     const balance = (await s.get('Apipayment/playOrderAlipay', payFields(4, ids), 4)).data.order
-    expect(balance.amount).toBe('3780.00')
+    expect([balance.order_amount, balance.amount]).toEqual(['3780.00', '3802.68'])
     expect((await s.post('Apipayment/notify', notification(balance))).code).toBe(0)
     expect(orderState(s, Number(ids))).toBe(20)
   })

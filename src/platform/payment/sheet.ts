@@ -6,7 +6,11 @@ export interface PaySheetContent {
   /** the payment app's name, such as 支付宝 */
   app: string
   channel: string
+  /** what the member pays: the orders and the fee */
   amount: string
+  /** the orders' amount and the provider's fee on it, when the payment order names them */
+  orderAmount?: string
+  fee?: string
   payee: string
   subject: string
 }
@@ -33,11 +37,13 @@ export const showPaySheet: PaySheet = (content) =>
     const amount = el('div', 'qv-paysheet-amount')
     amount.append(el('small', '', '￥'), document.createTextNode(content.amount))
     const rows = el('div', 'qv-paysheet-rows')
-    for (const [label, value] of [
+    const lines: [string, string][] = [
       ['收款方', content.payee],
       ['商品', content.subject],
-      ['付款方式', content.app],
-    ]) {
+    ]
+    if (content.fee) lines.push(['订单金额', '￥' + (content.orderAmount ?? '')], ['手续费(0.6%)', '￥' + content.fee])
+    lines.push(['付款方式', content.app])
+    for (const [label, value] of lines) {
       const row = el('div', 'qv-paysheet-row')
       row.append(el('span', '', label), el('span', '', value))
       rows.append(row)

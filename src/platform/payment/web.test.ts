@@ -14,7 +14,7 @@ function service(missing = '', choice: 'confirm' | 'cancel' = 'confirm', answer 
   return { s, posts, shown }
 }
 
-const order = { payment_sn: 'PAY1', channel: 'alipay', amount: '655.00', payee: '佛山华陶瓷砖旗舰店', subject: '订单 1', provider_url: '/provider/pay', notify_url: '/api/Apipayment/notify', sign: 'x' }
+const order = { payment_sn: 'PAY1', channel: 'alipay', amount: '658.93', order_amount: '655.00', fee: '3.93', payee: '佛山华陶瓷砖旗舰店', subject: '订单 1', provider_url: '/provider/pay', notify_url: '/api/Apipayment/notify', sign: 'x' }
 
 describe('browser payment apps', () => {
   it.each([
@@ -29,12 +29,12 @@ describe('browser payment apps', () => {
     ])
   })
 
-  it('shows the amount and payee, and on confirm sends the payment order to the provider it names', async () => {
+  it('shows the amount with the fee, the fee and the payee, and on confirm sends the payment order to the provider it names', async () => {
     const t = service()
     const listed = await t.s.channels()
     const alipay = listed.ok ? listed.channels[0] : undefined
     const outcome = await t.s.request(alipay!, order)
-    expect(t.shown).toEqual([{ app: '支付宝', channel: 'alipay', amount: '655.00', payee: '佛山华陶瓷砖旗舰店', subject: '订单 1' }])
+    expect(t.shown).toEqual([{ app: '支付宝', channel: 'alipay', amount: '658.93', orderAmount: '655.00', fee: '3.93', payee: '佛山华陶瓷砖旗舰店', subject: '订单 1' }])
     expect(t.posts).toHaveLength(1)
     expect(t.posts[0].url).toBe('http://shop.test/provider/pay')
     expect(JSON.parse(new URLSearchParams(t.posts[0].body as string).get('order')!)).toEqual(order)

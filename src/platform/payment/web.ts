@@ -69,6 +69,8 @@ export class WebPaymentService implements PaymentService {
       app: channel.description,
       channel: channel.id,
       amount: text(record.amount),
+      orderAmount: text(record.order_amount),
+      fee: text(record.fee),
       payee: text(record.payee),
       subject: text(record.subject),
     })
