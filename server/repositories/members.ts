@@ -101,9 +101,9 @@ export function superiorIdOf(db: DB, memberId: number): number | null {
   return (db.prepare('SELECT superior_id FROM members WHERE member_id = ?').get(memberId) as { superior_id: number | null } | undefined)?.superior_id ?? null
 }
 
-/** The name shown for a member: the true name when there is one, else the nickname. */
+/** The name shown for a member: the nickname, else the true name. */
 export function displayNameOf(db: DB, memberId: number): string | undefined {
-  const row = db.prepare("SELECT COALESCE(NULLIF(member_truename, ''), member_name) AS name FROM members WHERE member_id = ?").get(memberId) as { name: string } | undefined
+  const row = db.prepare("SELECT COALESCE(NULLIF(member_name, ''), member_truename) AS name FROM members WHERE member_id = ?").get(memberId) as { name: string } | undefined
   return row?.name
 }
 

@@ -96,7 +96,7 @@ export const demoProducts: Product[] = [
     goods_commonid: 2, store_id: 1, gc_id: 1, goods_name: '华陶 浅灰釉面内墙砖 300×600', picture: 'qianhui', pictures: 3,
     goods_jingle: '<p>釉面细腻，<strong>易清洁</strong>，厨卫墙面首选。</p>',
     goods_body: body('qianhui', ['浅灰色调百搭，釉面平整，耐污易打理。'], ['规格：300×600mm，厚度8mm', '每箱8片', '适用：厨房、卫生间墙面']),
-    goods_pieces: 8, goods_special: 1, batch_number: 'HT3602', special: '300×600mm', goods_color: '灰色', is_hot: 0, chuxiao: '满100箱免装车费',
+    goods_pieces: 8, goods_special: 1, batch_number: 'HT3602', special: '300×600mm', goods_color: '灰色', is_hot: 0, chuxiao: '新品上市',
     lots: [
       { goods_id: 7, warehouse_id: 1, colour: 'B2101', grade: 'AAA', goods_price: 3.5, goods_storage: 300, min_count: 50, weight: 14.2 },
       { goods_id: 8, warehouse_id: 1, colour: 'B2102', grade: '优等品', goods_price: 3.3, goods_storage: 180, min_count: 50, weight: 14.2 },
@@ -138,7 +138,7 @@ export const demoProducts: Product[] = [
     goods_commonid: 6, store_id: 2, gc_id: 4, goods_name: '景德 地中海花砖 200×200', picture: 'huazhuan', pictures: 2,
     goods_jingle: '<p>蓝白花色拼贴，<strong>小面积点缀</strong>效果出众。</p>',
     goods_body: body('huazhuan', ['多款花色随机组合，适合厨房、卫生间局部铺贴。'], ['规格：200×200mm', '每箱25片']),
-    goods_pieces: 25, goods_special: 1, batch_number: 'JD2201', special: '200×200mm', goods_color: '白色', is_hot: 0, chuxiao: '第二箱起每片减0.2元',
+    goods_pieces: 25, goods_special: 1, batch_number: 'JD2201', special: '200×200mm', goods_color: '白色', is_hot: 0, chuxiao: '工厂直供',
     lots: [
       { goods_id: 17, warehouse_id: 5, colour: 'G6101', grade: 'AAA', goods_price: 2.6, goods_storage: 350, min_count: 50, weight: 22 },
       { goods_id: 18, warehouse_id: 4, colour: 'G6102', grade: 'AAA', goods_price: 2.6, goods_storage: 25, min_count: 10, weight: 22 },
@@ -197,7 +197,7 @@ export const demoProducts: Product[] = [
     goods_commonid: 12, store_id: 4, gc_id: 7, goods_name: '金砖 胡桃木纹砖 150×900', picture: 'hutao', pictures: 2,
     goods_jingle: '<p>深色胡桃木纹，<strong>沉稳大气</strong>。</p>',
     goods_body: body('hutao', ['深色木纹适合中式与复古风格。'], ['规格：150×900mm', '每箱10片']),
-    goods_pieces: 10, goods_special: 1.2, batch_number: 'JZ1509', special: '150×900mm', goods_color: '其他深色', is_hot: 0, chuxiao: '买50箱送踢脚线',
+    goods_pieces: 10, goods_special: 1.2, batch_number: 'JZ1509', special: '150×900mm', goods_color: '其他深色', is_hot: 0, chuxiao: '库存充足',
     lots: [
       { goods_id: 28, warehouse_id: 2, colour: 'N1201', grade: 'AAA', goods_price: 6.9, goods_storage: 320, min_count: 50, weight: 21 },
     ],

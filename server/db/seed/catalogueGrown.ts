@@ -65,7 +65,8 @@ const seriesOf: Record<(typeof colourFamilies)[number], string[]> = {
 
 const finishes = ['柔光', '亮光', '哑光', '防滑', '精雕', '耐磨', '通透']
 const grades = ['AAA', 'AAA', '优等品', '一级品', '合格品']
-const promotions = ['满100箱免装车费', '第二箱起每片减0.2元', '整批提货享9.5折', '买50箱送踢脚线']
+// labels only: the market gives no discount or gift the pricing does not know
+const promotions = ['新品上市', '工厂直供', '库存充足', '热销款']
 const months = ['01', '02', '03', '04', '05', '07', '08', '09', '10', '11', '12']
 
 export const firstGrownProductId = 1001
