@@ -68,10 +68,6 @@ export const screens = {
   capitalDetails: screen('member/capital_details', 'capital_details'),
   // a window of its own: opened under its opener's id it would replace the month's log
   capitalInfos: screen<'id'>('member/capital_infos', 'capital_infos'),
-  putForward: screen('member/put_forward', 'put_forward'),
-  capitalDetails: screen('member/capital_details', 'capital_details'),
-  // a window of its own: opened under its opener's id it would replace the month's log
-  capitalInfos: screen<'id'>('member/capital_infos', 'capital_infos'),
   seeSubordinate: screen('member/see_subordinate', 'see_subordinate'),
   subs: screen<'member_id'>('member/subs', 'subs'),
   subordinateInfos: screen<'sub_id'>('member/subordinate_infos', 'subordinate_infos'),
