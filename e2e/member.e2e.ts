@@ -121,7 +121,10 @@ describe('the member centre of each member type', () => {
 
 describe('the share sheet', () => {
   it('slides up on "开发客户", stays open after a share and closes on the mask', async () => {
-    const { page } = await phoneOf(1)
+    const { page, context } = await phoneOf(1)
+    // a browser without its own share sheet: the link is copied
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: market.url })
+    await page.addInitScript(() => delete (Navigator.prototype as { share?: unknown }).share)
     const centre = await openCentre(page)
     await centre.getByRole('button', { name: '开发客户' }).click()
     const sheet = centre.locator('[data-testid="share-sheet"]')
@@ -129,8 +132,8 @@ describe('the share sheet', () => {
     expect((await sheet.textContent())!.replace(/\s+/g, '')).toBe('分享链接发给微信好友发给朋友圈')
     await shot(page, 'member-share-sheet')
     await sheet.getByRole('button', { name: '发给微信好友' }).click()
-    // the browser has no WeChat: the link is copied, or handed to the browser's own sharing
-    await expect.poll(async () => (await toast(page).count()) > 0 || (await page.evaluate(() => 'share' in navigator))).toBe(true)
+    await expect.poll(() => toast(page).textContent()).toBe('链接已复制，请粘贴发送给微信好友')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${market.url}/public/index.html?inviter_id=1`)
     expect(await sheet.isVisible()).toBe(true)
     // a tap on the mask above the panel
     await centre.locator('[data-testid="share-mask"]').click({ position: { x: 180, y: 100 } })
@@ -299,6 +302,21 @@ describe('notices, favourites and the QR code', () => {
     }
     await expect.poll(async () => (await scrolledTo(38)) && (await notices.getByText('--end--').isVisible())).toBe(true)
     expect(await entries.count()).toBe(38)
+  })
+
+  it('shows a notice body with a script or an event handler as text, running nothing', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const add = market.db.prepare('INSERT INTO notices (member_id, message_title, message_body, message_time) VALUES (7, ?, ?, ?)')
+    add.run('图片通知', '<img src=x onerror="window.__ran = 1">看图', now)
+    add.run('脚本通知', '请查看<script>window.__ran = 2</script>', now - 60)
+    const { page } = await phoneOf(7)
+    const centre = await openCentre(page)
+    const notices = await openFrom(page, centre.locator('[data-testid="notices"]'), 'notice')
+    const bodies = notices.locator('.qv-notice-body')
+    await expect.poll(() => bodies.nth(1).textContent()).toBe('请查看')
+    expect(await bodies.first().textContent()).toBe('<img src=x onerror="window.__ran = 1">看图')
+    expect(await notices.locator('.qv-notice-body *').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   })
 
   it('removes a favourite of each kind by swiping its row', async () => {
