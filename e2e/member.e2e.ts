@@ -198,6 +198,32 @@ describe('personal settings', () => {
     await shot(page, 'member-new-avatar')
   })
 
+  it('a salesman’s WeChat QR picture taken with the camera, cropped and shown in the settings', async () => {
+    const { page } = await phoneOf(1)
+    const centre = await openCentre(page)
+    const settings = await openFrom(page, centre.locator('[data-testid="gear"]'), 'personal_settings')
+    await expect.poll(() => settings.locator('[data-testid="row-wechat"] em').textContent()).toBe('lin_tiles')
+    expect(await settings.locator('[data-testid="row-brand"]').count()).toBe(0)
+    await settings.getByRole('button', { name: '上传微信二维码' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()
+    const fileChooser = await chooser
+    // a phone's file input opens the camera itself
+    expect(await fileChooser.element().getAttribute('capture')).toBe('environment')
+    await fileChooser.setFiles({ name: 'wechat.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('https://example.com/wechat/lin_tiles', { width: 500 }) })
+    const cropper = win(page, '../member/cropper.html')
+    await expect.poll(() => cropper.locator('[data-testid="crop-stage"]').getAttribute('data-ready')).toBe('yes')
+    // the QR picture's frame has no fixed shape: its sides resize on their own
+    expect(await cropper.locator('cropper-selection cropper-handle[action="e-resize"]').count()).toBe(1)
+    await cropper.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => top(page)).toBe('personal_settings')
+    const qr = settings.locator('img[data-testid="settings-qr"]')
+    await expect.poll(() => qr.getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg\?v=\d{8,9}$/)
+    const shown = (await qr.getAttribute('src'))!
+    expect(await storedData(page, 'member')).toMatchObject({ salesman_weixin_qrcode: shown })
+    expect((market.db.prepare('SELECT salesman_weixin_qrcode FROM members WHERE member_id = 1').get() as { salesman_weixin_qrcode: string }).salesman_weixin_qrcode).toBe(shown.replace(/\?v=.*$/, ''))
+  })
+
   it('a name of 21 characters is refused with a message; one the server refuses shows its message and keeps the input', async () => {
     const { page } = await phoneOf(8)
     const centre = await openCentre(page)
