@@ -114,6 +114,9 @@ async function detailsShown(page: Page, state: string) {
   return details
 }
 
+/** The sum of amounts as the held variant prints it: worked out in cents, no trailing zeros. */
+const plainSum = (...amounts: number[]) => String(amounts.reduce((sum, a) => sum + Math.round(a * 100), 0) / 100)
+
 const countdownSeconds = (text: string | null) => {
   const m = /(\d+):(\d\d):(\d\d)$/.exec(text ?? '')
   return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : NaN
@@ -177,7 +180,7 @@ describe('order details and payment', () => {
     expect(await details.locator('.of-amount').allTextContents()).toEqual([
       `调仓价格：￥${order.transfer_amount}`,
       `应付定金：￥${order.order_amount}`,
-      `小计:${order.transfer_amount}+${order.order_amount}=${order.transfer_amount + order.order_amount}`,
+      `小计:${order.transfer_amount}+${order.order_amount}=${plainSum(order.transfer_amount, order.order_amount)}`,
     ])
     expect(await details.getByRole('button', { name: '客服' }).count()).toBe(0)
     await shot(page, 'order-form-held-deposit')
@@ -195,7 +198,7 @@ describe('order details and payment', () => {
     await balance.entry.getByRole('button', { name: '去支付余额' }).click()
     details = await detailsShown(page, '待支付')
     const due = orderRow(orderId)
-    const total = ((Math.round(due.order_amount * 100) + Math.round(due.remain_meney * 100)) / 100).toFixed(2)
+    const total = Number(plainSum(due.order_amount, due.remain_meney)).toFixed(2)
     expect((await details.getByTestId('of-balance').innerText()).split('\n').map((l) => l.trim()).filter(Boolean)).toEqual([
       `总金额：${total}元`,
       `已付订金：${due.order_amount}元`,
@@ -205,7 +208,7 @@ describe('order details and payment', () => {
       `调仓价格：￥${due.transfer_amount}`,
       `已付定金：￥${due.order_amount}`,
       `应付余款：￥${due.remain_meney}`,
-      `小计:${due.transfer_amount}+${due.remain_meney}=${due.transfer_amount + due.remain_meney}`,
+      `小计:${due.transfer_amount}+${due.remain_meney}=${plainSum(due.transfer_amount, due.remain_meney)}`,
     ])
     await shot(page, 'order-form-held-balance')
 
@@ -253,6 +256,21 @@ describe('order details and payment', () => {
     await details.getByRole('button', { name: '查看滞留订单' }).click()
     await expect.poll(() => topWindow(page).locator('.qv-header-title').textContent()).toBe('滞留订单')
     expect(await topWindowId(page)).toBe(windowId)
+    await context.close()
+  }, 120_000)
+
+  it('a hold order with a half-yuan balance: the box totals with two decimals, the subtotal has no float artefacts', async () => {
+    const cartId = addCart(4, 10, 200)
+    const { page, context } = await newPhone(market, { member: 4 })
+    const orderId = await checkoutUnpaid(page, { ids: String(cartId), type: 2, order_pay_type: 2 })
+    market.db
+      .prepare('UPDATE orders SET order_state = 60, order_amount = 1000, remain_meney = 4000.5, transfer_amount = 0.1, order_deadline = ? WHERE order_id = ?')
+      .run(serverNow(market.db) + 3600, orderId)
+    await page.goto(market.url + '/member/order-form.html?is_preorder=1&id=' + orderId)
+    const details = await detailsShown(page, '待支付')
+    expect((await details.getByTestId('of-balance').innerText()).split('\n').filter((l) => l.trim())).toEqual(['总金额：5000.50元', '已付订金：1000元', '需补余款：4000.5元'])
+    expect(await details.locator('.of-amount').allTextContents()).toEqual(['调仓价格：￥0.1', '已付定金：￥1000', '应付余款：￥4000.5', '小计:0.1+4000.5=4000.6'])
+    await shot(page, 'order-form-held-half-yuan')
     await context.close()
   }, 120_000)
 })
