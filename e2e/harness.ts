@@ -187,6 +187,8 @@ export interface A11yFinding {
   help: string
   /** selectors of the offending elements */
   targets: string[]
+  /** the start of each offending element's markup */
+  html: string[]
 }
 
 let axeSource: string | undefined
@@ -203,9 +205,9 @@ export async function checkA11y(page: Page, options: { label?: string; include?:
   // evaluated rather than added as a script element: the pages' policy refuses inline scripts
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const findings = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe
     const result = await axe.run(include ? { include: [include] } : document, { resultTypes: ['violations'] })
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')), html: v.nodes.map((n) => n.html.slice(0, 160)) }))
   }, options.include)
   const log = process.env.QUARVEL_A11Y_LOG
   const label = options.label ?? (await topWindowId(page)) ?? page.url()
@@ -216,4 +218,37 @@ export async function checkA11y(page: Page, options: { label?: string; include?:
   const grave = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
   expect(grave.map((f) => `${label}: ${f.id} (${f.impact}) ${f.help}: ${f.targets.slice(0, 5).join(', ')}`)).toEqual([])
   return findings
+}
+
+/**
+ * The controls on the top window (and the sheets and dialogs over it) whose touch area
+ * is smaller than `min` px either way: buttons, links, fields, ticks and anything with a
+ * click role. A control may draw a smaller mark; its box is what a finger hits.
+ * `await expect.poll(() => smallTapTargets(page)).toEqual([])`
+ */
+export async function smallTapTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((min) => {
+    const windows = [...document.querySelectorAll<HTMLElement>('.qv-window')].filter((w) => w.style.display !== 'none')
+    const top = windows.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1)
+    const roots: Element[] = [...(top ? [top] : []), ...document.querySelectorAll('body > :not(#app)')]
+    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="link"]'
+    const small: string[] = []
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        const r = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue
+        // off screen (a carousel's other slides, a list scrolled away)
+        if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
+        // a control inside a larger control is touched through it
+        const outer = el.parentElement?.closest<HTMLElement>(selector)
+        if (outer && outer.getBoundingClientRect().width >= min && outer.getBoundingClientRect().height >= min) continue
+        if (r.width + 0.5 < min || r.height + 0.5 < min) {
+          const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim().slice(0, 20)
+          small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+        }
+      }
+    }
+    return small
+  }, min)
 }
