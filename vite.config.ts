@@ -1,16 +1,71 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
+import { constants } from 'node:zlib'
 import fs from 'node:fs'
 
 const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
+
+/** the screen in the launch window: its code and styles load beside the launch script */
+const homeScreen = 'src/pages/public/index.vue'
+
+/**
+ * Adds module preloads and stylesheets of the home screen (its page chunk and what it
+ * imports) to the launch document, so they download alongside the launch script
+ * instead of after it has run.
+ */
+function preloadHomeScreen(): Plugin {
+  return {
+    name: 'quarvel-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(homeScreen))
+        if (!home) return
+        const entry = chunks.find((c) => c.isEntry)
+        const already = new Set([entry?.fileName, ...(entry?.imports ?? []), ...(entry?.viteMetadata?.importedCss ?? [])])
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const walk = (fileName: string) => {
+          if (scripts.has(fileName)) return
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk') return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(walk)
+        }
+        walk(home.fileName)
+        return [
+          ...[...scripts].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...[...styles].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components used in templates are imported, with their styles, by the screen that uses them
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadHomeScreen(),
+    // the server sends these precompressed files to browsers that accept them
+    compression({
+      algorithms: [
+        ['gzip', { level: 9 }],
+        ['brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }],
+      ],
+      include: /\.(js|css|html|svg|json)$/,
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+    }),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

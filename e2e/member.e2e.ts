@@ -224,6 +224,30 @@ describe('personal settings', () => {
     expect((market.db.prepare('SELECT salesman_weixin_qrcode FROM members WHERE member_id = 1').get() as { salesman_weixin_qrcode: string }).salesman_weixin_qrcode).toBe(shown.replace(/\?v=.*$/, ''))
   })
 
+  it('a picture the server refuses shows its message and leaves the crop window open', async () => {
+    const { page } = await phoneOf(5)
+    const before = market.db.prepare('SELECT member_avatar FROM members WHERE member_id = 5').get()
+    // the server's refusal of a picture, scripted for this road
+    await page.route('**/api/Apimember/updateMember', (route) => route.fulfill({ json: { code: 1, message: '图片不能超过1MB，请重新选择', data: '' } }))
+    const centre = await openCentre(page)
+    const settings = await openFrom(page, centre.locator('[data-testid="gear"]'), 'personal_settings')
+    await settings.getByRole('button', { name: '点击修改头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: '选择相册' }).click()
+    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('refused', { width: 300 }) })
+    const cropper = win(page, '../member/cropper.html')
+    await expect.poll(() => cropper.locator('[data-testid="crop-stage"]').getAttribute('data-ready')).toBe('yes')
+    await cropper.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => page.locator('.van-dialog__message').last().textContent()).toBe('图片不能超过1MB，请重新选择')
+    await page.locator('.van-dialog__confirm').last().click()
+    expect(await top(page)).toBe('../member/cropper.html')
+    expect(await cropper.getByRole('button', { name: '完成' }).isEnabled()).toBe(true)
+    expect(market.db.prepare('SELECT member_avatar FROM members WHERE member_id = 5').get()).toEqual(before)
+    // "取消" closes the crop window and changes nothing
+    await cropper.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => top(page)).toBe('personal_settings')
+  })
+
   it('a name of 21 characters is refused with a message; one the server refuses shows its message and keeps the input', async () => {
     const { page } = await phoneOf(8)
     const centre = await openCentre(page)
@@ -307,6 +331,10 @@ describe('personal settings', () => {
 describe('notices, favourites and the QR code', () => {
   it('pages the notices 15 at a time to their end, bodies as text', async () => {
     const { page } = await phoneOf(4)
+    const pagesAsked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Apimessage/message_list')) pagesAsked.push(new URL(r.url()).searchParams.get('info[page]') ?? '')
+    })
     const centre = await openCentre(page)
     const notices = await openFrom(page, centre.locator('[data-testid="notices"]'), 'notice')
     const entries = notices.locator('[data-testid="notice"]')
@@ -322,12 +350,11 @@ describe('notices, favourites and the QR code', () => {
       return (await entries.count()) >= count
     }
     expect(await entries.count()).toBe(15)
-    for (const count of [30, 38]) {
-      await expect.poll(() => scrolledTo(count)).toBe(true)
-      expect(await entries.count()).toBe(count)
-    }
     await expect.poll(async () => (await scrolledTo(38)) && (await notices.getByText('--end--').isVisible())).toBe(true)
     expect(await entries.count()).toBe(38)
+    // page after page, each asked once, until an empty page ends the list
+    expect(pagesAsked).toEqual(['1', '2', '3', '4'])
+    expect(await entries.nth(15).locator('.qv-notice-title').textContent()).toBe('实名认证提醒（2）')
   })
 
   it('shows a notice body with a script or an event handler as text, running nothing', async () => {

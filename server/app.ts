@@ -1,7 +1,7 @@
 // Builds the stand-in shop server: the /api/ interface, the settings file, the
 // built client and its page addresses. server.ts only listens.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -17,7 +17,7 @@ import { registerWechatPayProvider } from './wechatpayProvider.js'
 import { extendSession, sessionCookieName, sessionLifetimeSeconds, sessionMemberOf, startSession } from './repositories/sessions.js'
 import { changesState, crossSiteMessage, fromForeignPage, registerCors } from './crossSite.js'
 import { describeFault, logValue, oneLine, secretValuesOf, withoutSecrets } from './logging.js'
-import { pageHeaders } from './pageHeaders.js'
+import { registerClientFiles } from './clientFiles.js'
 import { sweepOrders } from './repositories/orderLifecycle.js'
 import { serverNow } from './clock.js'
 
@@ -80,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: maxBody }, (_req, body, done) => {
     done(null, body)
   })
+  // replies above a kilobyte go compressed to browsers that accept it (the built client's files are precompressed)
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   // a field may hold a profile picture as a data-URL text (about 1.4 MB for the 1 MB limit); a longer
   // field is cut at this size, and every reader refuses a text longer than its own limit
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: multipartFieldSize } })
@@ -195,19 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPaymentProvider(app, options)
   registerWechatPayProvider(app, options)
 
-  if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {
-    const clientDir = options.clientDir
-    const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8')
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false, wildcard: false, decorateReply: false })
-    // every page address is a URL of the app: the launch document answers it
-    const headers = pageHeaders(settings.client)
-    const sendIndex = async (_req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
-      return indexHtml
-    }
-    app.get('/', sendIndex)
-    app.get('/:dir/:page.html', sendIndex)
-  }
+  if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) await registerClientFiles(app, options.clientDir, settings.client)
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.status(200).send({ code: 1, message: '接口不存在', data: '' })

@@ -5,7 +5,7 @@ import './styles/kit.css'
 import { loadSettings, settings } from './platform/settings'
 import { WebWindowManager, type WindowManager } from './platform/windows'
 import { device } from './platform/device'
-import { createPageMounter } from './mountPage'
+import { createPageMounter, screenLoader } from './mountPage'
 import { screenOf, relativeId, pageExtension } from './services/address'
 import { zurl } from './services/navigation'
 import { networkNoticeOf } from './services/networkNotice'
@@ -18,11 +18,25 @@ function setLayoutUnit() {
   document.documentElement.style.fontSize = `${window.innerWidth / 7.5}px`
 }
 
+/** Fetches the code of the other tab screens while the phone is idle, so a tab tap needs no download. */
+function prefetchTabScreens() {
+  const idle = (work: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1500))
+  idle(() => {
+    for (const screen of zurl.slice(1)) void screenLoader(screen)().catch(() => {})
+  })
+}
+
 async function boot() {
   setLayoutUnit()
   await loadSettings()
   const launchAddress = `${zurl[0]}${pageExtension}`
   const requested = location.pathname.replace(/^\/+/, '') + location.search
+  const screen = screenOf(requested)
+  const direct = !!requested && screen !== '' && screen !== zurl[0]
+  // a page opened by its address (a shared link, a QR code) draws first; the home
+  // underneath mounts once it has, or once it failed
+  let topDrawn = () => {}
+  const launchMountAfter = direct ? new Promise<void>((done) => (topDrawn = done)) : undefined
   let windows: WindowManager | undefined = undefined
   windows = new WebWindowManager({
     root: document.getElementById('app')!,
@@ -35,18 +49,26 @@ async function boot() {
       log('页面加载失败: ' + String(error))
       networkNoticeOf(dialogs)()
     },
+    launchMountAfter,
   })
+  const launch = windows.find(settings().devLaunchId)
+  const offLaunch = launch?.on('loaded', () => {
+    offLaunch?.()
+    prefetchTabScreens()
+  })
+  if (!direct) return
   await device.ready()
-  const screen = screenOf(requested)
-  if (!requested || screen === '' || screen === zurl[0]) return
-  // a page address opened directly: the home window underneath, that page on top
+  // the home window underneath, that page on top
   const tab = zurl.indexOf(screen as (typeof zurl)[number])
   const id = relativeId(screen)
   const win = windows.create(requested, id)
   const off = win.on('loaded', () => {
     off()
     win.show(tab > 0 ? 'none' : 'pop-in')
+    requestAnimationFrame(() => requestAnimationFrame(topDrawn))
   })
+  // a page that cannot be loaded does not keep the home away
+  setTimeout(topDrawn, 4000)
 }
 
 void boot()

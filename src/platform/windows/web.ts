@@ -2,6 +2,8 @@
 // its own page history; the top window's address is the browser's address.
 import type { AppWindow, MountedPage, PageMounter, WindowAnimation, WindowEvent, WindowManager, WindowOptions, WindowState } from './definitions'
 
+const noop = () => {}
+
 const animationMs = 220
 type Handler = () => void
 
@@ -152,6 +154,8 @@ export interface WebWindowManagerOptions {
   doc?: Document
   /** hears of a screen that could not be loaded (default: nothing) */
   onMountFailed?: (error: unknown) => void
+  /** the launch window's page mounts once this settles (a page opened by its address draws first) */
+  launchMountAfter?: Promise<unknown>
 }
 
 export class WebWindowManager implements WindowManager {
@@ -171,17 +175,21 @@ export class WebWindowManager implements WindowManager {
     this.mounter = options.mounter
     this.onMountFailed = options.onMountFailed ?? (() => {})
     this.history = options.history
-    this.launchWindow = this.create(options.launchAddress, options.launchId, { swipeBack: false }) as WebWindow
+    this.launchWindow = this.create(options.launchAddress, options.launchId, { swipeBack: false }, options.launchMountAfter) as WebWindow
     this.launchWindow.show('none')
     this.watchBackKey()
   }
 
-  create(address: string, id: string, options: WindowOptions = {}): AppWindow {
+  create(address: string, id: string, options: WindowOptions = {}, mountAfter?: Promise<unknown>): AppWindow {
     const win = new WebWindow(this, id, address, { swipeBack: true, ...options })
     this.stack.push(win)
     this.root.appendChild(win.el)
     if (win.options.swipeBack) this.watchSwipe(win)
-    void win.mount()
+    if (mountAfter)
+      void mountAfter.then(noop, noop).then(() => {
+        if (win.state !== 'closed') void win.mount()
+      })
+    else void win.mount()
     return win
   }
 

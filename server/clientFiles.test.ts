@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.js'
+import { openDatabase, type DB } from './db/index.js'
+import { readSettings } from './settings.js'
+import { launchDocument, scriptSafeJson } from './clientFiles.js'
+
+const script = 'export const greeting = "你好";\n'.repeat(200)
+
+describe('serving the built client', () => {
+  let dir: string
+  let db: DB
+  let app: FastifyInstance
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-client-files-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><title>Quarvel</title></head><body><div id="app"></div></body></html>')
+    fs.writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js'), script)
+    fs.writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js.br'), zlib.brotliCompressSync(script))
+    fs.writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js.gz'), zlib.gzipSync(script))
+    fs.writeFileSync(path.join(dir, 'robots.txt'), 'User-agent: *\n')
+    db = openDatabase(':memory:')
+    app = await buildApp({ db, settings: readSettings({ QUARVEL_ENTRY: 'https://shop.example.com/api/</script><script>alert(1)</script>' }), clientDir: dir, log: () => {} })
+  })
+  afterAll(async () => {
+    await app.close()
+    db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('writes the settings into the launch document as data that no value can break out of', async () => {
+    const res = await app.inject({ url: '/product/details.html?id=3' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const block = /<script type="application\/json" id="qv-settings">(.*?)<\/script>/.exec(res.body)
+    expect(block).not.toBeNull()
+    expect(JSON.parse(block![1]).entry).toBe('https://shop.example.com/api/</script><script>alert(1)</script>')
+    expect(res.body).not.toContain('<script>alert(1)')
+    // before the document's own scripts, inside the head
+    expect(res.body.indexOf('qv-settings')).toBeLessThan(res.body.indexOf('</head>'))
+  })
+
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+  ])('sends a hashed file precompressed for Accept-Encoding %s, cached for good', async (accept, encoding, decode) => {
+    const res = await app.inject({ url: '/assets/index-AbCd1234.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('sends the plain file to a client that accepts no compression, and revalidates files without a hash', async () => {
+    const plain = await app.inject({ url: '/assets/index-AbCd1234.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+    const robots = await app.inject({ url: '/robots.txt' })
+    expect(robots.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('compresses a large interface reply and leaves a small one as it is', async () => {
+    const large = await app.inject({ url: '/api/Apigoods/selAllGoods2?info%5Bpage%5D=1', headers: { 'accept-encoding': 'gzip' } })
+    expect(large.headers['content-encoding']).toBe('gzip')
+    const reply = JSON.parse(zlib.gunzipSync(large.rawPayload).toString())
+    expect(reply.code).toBe(0)
+    expect(JSON.stringify(reply).length).toBeGreaterThan(1024)
+    const small = await app.inject({ url: '/api/Apinothing/here', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(small.body).code).toBe(1)
+  })
+})
+
+describe('the settings block', () => {
+  it.each([
+    ['a closing script tag', { entry: '</script><b>' }],
+    ['line and paragraph separators', { entry: 'a\u2028b\u2029c' }],
+  ])('keeps %s inside the data', (_name, value) => {
+    const text = scriptSafeJson(value)
+    expect(text).not.toMatch(/<|\u2028|\u2029/)
+    expect(JSON.parse(text)).toEqual(value)
+  })
+
+  it('goes into a document without a head too', () => {
+    expect(launchDocument('<p>x</p>', { entry: '/api/' } as never)).toMatch(/^<script type="application\/json" id="qv-settings">/)
+  })
+})
