@@ -3,7 +3,7 @@
 // a countdown running out on screen, paging to the end, and the special orders.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, settled, shot, startMarket, topWindow, useMarket, type Market } from './harness.js'
+import { newPhone, nextFrames, settled, shot, startMarket, topWindow, useMarket, type Market } from './harness.js'
 
 const market = useMarket()
 
@@ -104,6 +104,40 @@ describe('my orders', () => {
     const first = await timer.textContent()
     expect(first).toMatch(/^留货倒计时：00:\d\d:\d\d$/)
     await expect.poll(() => timer.textContent(), { timeout: 3000 }).not.toBe(first)
+    await context.close()
+  }, 60_000)
+
+  it('drops the reply of a tab left while it loads: the tab tapped last shows its own orders', async () => {
+    const { page, context } = await newPhone(market, { member: 4 })
+    const tabOf = (url: string) => new URL(url).searchParams.get('info[order_state]')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let held = false
+    // the first page of 待付款 is kept in flight until 已完成 has been tapped and shown
+    await page.route(/\/api\/Apidl\/add_order_m/, async (route) => {
+      if (tabOf(route.request().url()) === '10' && !held) {
+        held = true
+        await gate
+      }
+      await route.continue()
+    })
+    const answered: string[] = []
+    page.on('requestfinished', (r) => void (/Apidl\/add_order_m/.test(r.url()) && answered.push(tabOf(r.url())!)))
+    await page.goto(`${market.url}/member/order-management.html`)
+    const list = topWindow(page)
+    await expect.poll(() => held).toBe(true)
+    await expect.poll(() => list.locator('.qv-order-tab').count()).toBe(6)
+    // the loading overlay lies over the tabs while the first page loads: the tap is handed to the tab itself
+    await list.locator('.qv-order-tab[data-tab="30"]').dispatchEvent('click')
+    await expect.poll(() => list.locator('.qv-order-tab-on').getAttribute('data-tab')).toBe('30')
+    const done = ordersOf(market, 'member_id = 4 AND order_state = 30').map((o) => o.order_sn)
+    await expect.poll(() => entrySns(list)).toEqual(done)
+    // now the old tab's first page comes back, late
+    release()
+    await expect.poll(() => answered).toEqual(['30', '10'])
+    await nextFrames(page)
+    expect(await entrySns(list)).toEqual(done)
+    expect(await list.locator('.qv-order-actions button').allTextContents()).toEqual(done.map(() => '去评价'))
     await context.close()
   }, 60_000)
 
