@@ -1,6 +1,6 @@
 // The subordinate lists of a list owner: the type the owner's type gives, the plain or
 // the search endpoint, the member-list pager, and the owner's counts.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { Api } from '../services/api'
 import { pagerPresets } from '../services/pager'
 import { wire } from '../shared/wire'
@@ -15,11 +15,12 @@ export interface ListOwner {
   member_type: Num
 }
 
-export function useSubordinateList(api: Api) {
+/** `scrollArea`: the pane the list scrolls in. */
+export function useSubordinateList(api: Api, scrollArea: Ref<HTMLElement | undefined>) {
   // both endpoints take the same query and answer the same rows: the pager asks the one
   // of its current query, so a search and the plain list share one pager (a new start
   // ends the other's paging)
-  const options: UseListPagerOptions<typeof wire.network.get_next_list> = { endpoint: wire.network.get_next_list, settings: pagerPresets.members }
+  const options: UseListPagerOptions<typeof wire.network.get_next_list> = { endpoint: wire.network.get_next_list, settings: pagerPresets.members, scrollArea }
   const pager = useListPager(api, options)
   const counts = ref<Num[]>([])
   /** the owner lists nothing (a VIP member): no request, the list stays empty */
