@@ -248,6 +248,19 @@ describe('personal settings', () => {
     await expect.poll(() => top(page)).toBe('personal_settings')
   })
 
+  it('a second-level salesman reads the reward notice over the settings until "关闭"', async () => {
+    const { page } = await phoneOf(2)
+    const centre = await openCentre(page)
+    const settings = await openFrom(page, centre.locator('[data-testid="gear"]'), 'personal_settings')
+    const notice = page.locator('[data-testid="salesman-notice"]')
+    await settled(notice)
+    expect(await notice.textContent()).toContain('有效客户')
+    await shot(page, 'member-settings-salesman-notice')
+    await notice.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => notice.isVisible()).toBe(false)
+    expect(await settings.locator('[data-testid="row-brand"]').isVisible()).toBe(true)
+  })
+
   it('a name of 21 characters is refused with a message; one the server refuses shows its message and keeps the input', async () => {
     const { page } = await phoneOf(8)
     const centre = await openCentre(page)
