@@ -211,6 +211,12 @@ describe('my orders', () => {
     const target = ordersOf(market, 'member_id = 4 AND order_state = 60 AND order_is_preorder = 0 AND order_deadline < ?', now)[0]
     await showTab(page, list, 60)
     expect(await entry(list, target.order_sn).locator('[data-testid="order-timer"]').textContent()).toBe('留货倒计时：')
+    // the hold order whose balance is due while its hold period runs
+    const running = ordersOf(market, 'member_id = 4 AND order_state = 60 AND order_deadline > ?', now)[0]
+    await entry(list, running.order_sn).scrollIntoViewIfNeeded()
+    expect(await entry(list, running.order_sn).locator('[data-testid="order-timer"]').textContent()).toMatch(/^留货倒计时：\d\d:\d\d:\d\d$/)
+    await settledShot(page, 'orders-tab-60-balance')
+    await entry(list, target.order_sn).scrollIntoViewIfNeeded()
     await entry(list, target.order_sn).getByRole('button', { name: '申请延期' }).click()
     await expect.poll(() => topId(page)).toBe('../member/delay-Submission.html')
     const form = topWindow(page)
@@ -265,6 +271,7 @@ describe('my orders', () => {
     }
     await expect.poll(async () => (await scrollToEnd(), footerText.textContent())).toBe('--end--')
     for (let i = 0; i < 3; i++) await scrollToEnd()
+    await nextFrames(page)
     expect(pagesAsked).toEqual(['2', '3', '4', '5'])
     expect(new Set(await entrySns(list)).size).toBe(40)
     expect(await entrySns(list)).toEqual(ordersOf(market, 'member_id = 6 AND order_state = 30').map((o) => o.order_sn))
