@@ -159,9 +159,9 @@ export function setNote(db: DB, authorId: number, memberId: number, note: string
   ).run(authorId, memberId, note, now)
 }
 
-/** Sets the dealer's discount of a member; 10 (no reduction) is kept as none. */
+/** Sets the dealer's discount of a member, in 折 (10: the list price). */
 export function setDiscount(db: DB, memberId: number, discount: number): void {
-  db.prepare('UPDATE members SET discount = ? WHERE member_id = ?').run(discount >= 10 ? null : discount, memberId)
+  db.prepare('UPDATE members SET discount = ? WHERE member_id = ?').run(discount, memberId)
 }
 
 export function subordinateProfile(db: DB, memberId: number): SubordinateProfile | undefined {

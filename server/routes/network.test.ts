@@ -113,8 +113,8 @@ describe('type changes, notes and discounts', () => {
   it.each([
     ['8', 8],
     ['8.5', 8.5],
-    ['10', null],
-  ])('stores the discount %j', async (dis, stored) => {
+    ['10', 10],
+  ])('stores the discount %j', async (dis, stored: number) => {
     expect(await s.get(wire.network.zhekou_huiyuan, { member_id: 4, dis }, 3)).toMatchObject({ code: 0, data: 1 })
     expect(memberRow(4).discount).toBe(stored)
   })
