@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import SeeSubordinate from './see_subordinate.vue'
 import OrderList from './order_list.vue'
+import Subs from './subs.vue'
 import PullOrders from './pull-order-management.vue'
 import { mountScreen, ok, type Sent } from '../../testing/pageHarness'
 import type { MemberRecord } from '../../shared/records'
@@ -45,6 +46,63 @@ describe('the dealer discount dialog', () => {
     expect(page.server.last('Apidistribution/zhekou_huiyuan')?.pairs).toEqual([['info[member_id]', '4'], ['info[dis]', text]])
     expect(page.find('[data-testid="subordinate-dialog"]').exists()).toBe(false)
     expect(page.find('[data-member-id="4"]').text()).toContain(`当前折扣：${text}折`)
+  })
+})
+
+describe('the subordinate list', () => {
+  const secondLevel: MemberRecord = { ...dealer, member_id: 2, member_type: 2, member_name: '业务员阿强' }
+  const dealerRow = { ...vip, member_id: 3, member_type: 3, member_name: '经销商老周', xjrs: 2 }
+
+  it('lists dealers for a second-level salesman whatever tab is stored, with no tabs and no type buttons', async () => {
+    const page = await mountScreen(SeeSubordinate, {
+      address: 'member/see_subordinate.html',
+      member: secondLevel,
+      setup: (api) => api.keys.sub_type.set(4),
+      server: { 'Apidistribution/get_next_list': ok([dealerRow]), 'Apidistribution/getmember_yiji_qd': ok([7, 0, 0]) },
+    })
+    expect(page.server.last('Apidistribution/get_next_list')?.field('type')).toBe('3')
+    expect(page.findAll('[role="tab"]')).toHaveLength(0)
+    expect(page.findAll('.qv-sub-button').map((b) => b.text())).toEqual(['查看信息', '查看订单'])
+    expect(page.wrapper.text()).toContain('下级人员(7)')
+  })
+
+  it('empties the list while the search box holds text, searches on "搜索", and lists afresh when emptied', async () => {
+    const page = await mountScreen(SeeSubordinate, {
+      address: 'member/see_subordinate.html',
+      member: salesman,
+      server: { 'Apidistribution/get_next_list': ok([dealerRow]), 'Apidistribution/get_next_list_1': ok([dealerRow]), 'Apidistribution/getmember_yiji_qd': ok([1, 1, 0]) },
+    })
+    expect(page.findAll('[role="tab"]')).toHaveLength(3)
+    await page.find('[data-testid="subordinate-search"]').setValue('老周')
+    expect(page.findAll('[data-testid="subordinate-row"]')).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('暂无数据')
+    expect(page.findAll('[role="tab"]')).toHaveLength(0)
+    expect(page.server.calls('Apidistribution/get_next_list_1')).toHaveLength(0)
+    await page.tap('搜索')
+    expect(page.server.last('Apidistribution/get_next_list_1')?.field('sstj')).toBe('老周')
+    expect(page.find('[data-member-id="3"]').text()).toContain('会员等级：平台经销商')
+    await page.find('[data-testid="subordinate-search"]').setValue('')
+    expect(page.findAll('[role="tab"]')).toHaveLength(3)
+    expect(page.server.calls('Apidistribution/get_next_list')).toHaveLength(2)
+  })
+
+  it('opens a row with subordinates in the same window through member-item; a row without does nothing', async () => {
+    const page = await mountScreen(SeeSubordinate, {
+      address: 'member/see_subordinate.html',
+      member: salesman,
+      server: { 'Apidistribution/get_next_list': ok([dealerRow, { ...vip, member_id: 5 }]), 'Apidistribution/getmember_yiji_qd': ok([1, 1, 0]) },
+    })
+    await page.find('[data-member-id="5"] .qv-sub-main').trigger('click')
+    expect(page.nav.count('replacePage')).toBe(0)
+    await page.find('[data-member-id="3"] .qv-sub-main').trigger('click')
+    expect(page.nav.args('replacePage')).toEqual([['../member/subs.html?member_id=3']])
+    expect(page.kv.get('$member-item')).toContain('经销商老周')
+  })
+
+  it('goes back at once when no subordinate is stored', async () => {
+    const page = await mountScreen(Subs, { address: 'member/subs.html?member_id=3', member: salesman, server: {} })
+    expect(page.nav.count('back')).toBe(1)
+    expect(page.server.sent).toHaveLength(0)
   })
 })
 
