@@ -4,7 +4,7 @@ import { round2 } from '../../../src/shared/money.js'
 /*
  * The demo network below the demo salesmen and dealers, two levels deep, with enough
  * members for the lists to page:
- *   金牌客服小林 (1): 17 more VIP members (19 in all), two more salesmen of type 2 with
+ *   金牌客服小林 (1): 17 more VIP members (18 in all), two more salesmen of type 2 with
  *     dealers and their VIP members below, two more dealers;
  *   业务员阿强 (2): one more dealer with a VIP member;
  *   经销商老周 (3): 16 more VIP members (18 in all), some with a discount.
