@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { newPhone, settled, shot, topWindowId as top, windowStack as stack, useMarket, storedData } from './harness.js'
+import { checkA11y, newPhone, settled, shot as screenshot, topWindowId as top, windowStack as stack, useMarket, storedData } from './harness.js'
 import { sessionCookieName } from '../server/repositories/sessions.js'
 
 const market = useMarket()
@@ -21,6 +21,19 @@ afterEach(async () => {
 })
 
 const centreId = '../member/index.html'
+
+/**
+ * A screenshot of what the phone shows, and axe-core on the body of the window on top
+ * (with the sheet or dialog over it): the parts these screens draw themselves.
+ */
+async function shot(page: Page, name: string) {
+  await screenshot(page, name)
+  const id = await top(page)
+  await checkA11y(page, { label: name, include: `.qv-window[data-window-id="${id}"] .qv-body` })
+  for (const over of ['[data-testid="share-sheet"]', '.van-popup--center', '.van-action-sheet']) {
+    if (await page.locator(over).first().isVisible()) await checkA11y(page, { label: `${name} ${over}`, include: over })
+  }
+}
 const win = (page: Page, id: string): Locator => page.locator(`.qv-window[data-window-id="${id}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
