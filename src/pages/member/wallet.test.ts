@@ -36,7 +36,7 @@ describe('my wallet', () => {
     expect(charts).toHaveLength(1)
     expect(charts[0].element).toBe(page.find('[data-testid="wallet-chart"]').element)
     expect(charts[0].options).toEqual({ labels: ['2月', '3月', '4月'], values: [10, 35.5, 0], margins: { left: 50, right: 10, top: 30, bottom: 25 } })
-    expect(page.platform.chart.prepared).toBe(1)
+    expect(page.platform.chart.prepared).toEqual([charts[0].element])
   })
 
   it('a new reply redraws the chart from scratch', async () => {

@@ -25,10 +25,11 @@ export type ChartOutcome = { kind: 'drawn'; chart: LineChart } | { kind: 'unavai
 
 export interface ChartRenderer {
   /**
-   * Starts loading what drawing needs, so a chart asked for later draws at once.
-   * Optional to call; drawLine loads it too.
+   * Starts loading what drawing needs and, given the element a chart will fill and its
+   * margins, makes the chart there ahead, hidden until drawLine gives it its data, so
+   * the data's arrival only has to draw. Optional; drawLine does everything itself.
    */
-  prepare(): void
+  prepare(element?: HTMLElement, margins?: ChartMargins): void
   /** draws a line chart filling the element; the element's earlier content is replaced */
   drawLine(element: HTMLElement, options: LineChartOptions): Promise<ChartOutcome>
 }

@@ -1,4 +1,4 @@
-import type { ChartOutcome, ChartRenderer, LineChartOptions } from './definitions'
+import type { ChartMargins, ChartOutcome, ChartRenderer, LineChartOptions } from './definitions'
 
 /** A chart as the memory renderer keeps it. */
 export interface MemoryChart {
@@ -10,11 +10,12 @@ export interface MemoryChart {
 /** Records the charts drawn; `unavailable` makes every drawing fail with that reason. */
 export class MemoryChartRenderer implements ChartRenderer {
   readonly charts: MemoryChart[] = []
-  prepared = 0
+  /** the elements prepare() was given (undefined when none) */
+  readonly prepared: (HTMLElement | undefined)[] = []
   constructor(public unavailable?: string) {}
 
-  prepare() {
-    this.prepared++
+  prepare(element?: HTMLElement, _margins?: ChartMargins) {
+    this.prepared.push(element)
   }
 
   async drawLine(element: HTMLElement, options: LineChartOptions): Promise<ChartOutcome> {

@@ -2,7 +2,7 @@
 // fetched the first time a chart is prepared or drawn, so only the screens that draw
 // charts pay for them.
 import type uPlot from 'uplot'
-import type { ChartOutcome, ChartRenderer, LineChartOptions } from './definitions'
+import type { ChartMargins, ChartOutcome, ChartRenderer, LineChartOptions } from './definitions'
 
 type Library = typeof uPlot
 
@@ -26,95 +26,194 @@ export function labelsShown(count: number, plotWidth: number): boolean[] {
   return Array.from({ length: count }, (_, i) => (count - 1 - i) % step === 0)
 }
 
+interface Size {
+  width: number
+  height: number
+}
+
+/** What a chart draws; the axes read it at every drawing. */
+class Points {
+  labels: string[] = []
+  values: number[] = []
+  shown: boolean[] = []
+  top = 0
+  /** runs once the next drawing is on the canvas */
+  onDrawn: (() => void) | null = null
+
+  set(labels: string[], values: number[], plotWidth: number) {
+    this.labels = labels
+    this.values = values
+    this.shown = labelsShown(labels.length, plotWidth)
+    this.top = Math.max(0, ...values.filter(Number.isFinite))
+  }
+
+  data(): uPlot.AlignedData {
+    return [this.labels.map((_, i) => i), this.values]
+  }
+}
+
+function makeChart(Plot: Library, element: HTMLElement, size: Size, margins: ChartMargins, points: Points): uPlot {
+  return new Plot(
+    {
+      ...size,
+      // the axes take the left and bottom margins as their sizes
+      padding: [margins.top, margins.right, 0, 0],
+      legend: { show: false },
+      cursor: { show: false },
+      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+      scales: {
+        x: { time: false, range: () => [-0.5, Math.max(points.labels.length, 1) - 0.5] },
+        y: { range: () => [0, points.top > 0 ? points.top * 1.15 : 1] },
+      },
+      axes: [
+        {
+          size: margins.bottom,
+          font: axisFont,
+          stroke: '#666',
+          gap: 4,
+          grid: { show: false },
+          ticks: { size: 3, stroke: '#ccc' },
+          splits: () => points.labels.map((_, i) => i),
+          values: (_u, splits) => splits.map((i) => (points.shown[i] ? (points.labels[i] ?? '') : '')),
+        },
+        {
+          size: margins.left,
+          font: axisFont,
+          stroke: '#666',
+          gap: 4,
+          grid: { stroke: '#eee', width: 1 },
+          ticks: { show: false },
+          values: (_u, splits) => splits.map(valueText),
+        },
+      ],
+      series: [{}, { stroke: lineColour, width: 2, points: { show: true, size: 5, fill: lineColour, stroke: lineColour } }],
+      hooks: {
+        draw: [
+          () => {
+            const done = points.onDrawn
+            points.onDrawn = null
+            done?.()
+          },
+        ],
+      },
+    },
+    points.data(),
+    element,
+  )
+}
+
+/** A chart made ahead in its element, hidden until the first data is drawn into it. */
+interface Prepared {
+  chart: uPlot
+  points: Points
+  size: Size
+  margins: ChartMargins
+  observer?: ResizeObserver
+}
+
+const sameMargins = (a: ChartMargins, b: ChartMargins) => a.left === b.left && a.right === b.right && a.top === b.top && a.bottom === b.bottom
+const sizeOf = (element: HTMLElement): Size => ({ width: Math.max(element.clientWidth, 120), height: Math.max(element.clientHeight, 120) })
+
 export class WebChartRenderer implements ChartRenderer {
   private library?: Promise<Library>
+  private prepared = new WeakMap<HTMLElement, Promise<Prepared | undefined>>()
+  private charts = new WeakMap<HTMLElement, uPlot>()
 
   constructor(private load: () => Promise<Library> = async () => (await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]))[0].default) {}
 
-  prepare(): void {
+  private libraryOf(): Promise<Library> {
     this.library ??= this.load()
     // a failed load is tried again by the next drawing
     this.library.catch(() => (this.library = undefined))
+    return this.library
+  }
+
+  prepare(element?: HTMLElement, margins?: ChartMargins): void {
+    const library = this.libraryOf()
+    if (!element || !margins || this.prepared.has(element)) return
+    // the chart is made while the screen waits for its data (its size read now, at no
+    // cost to the drawing), so the data's arrival only has to draw
+    const made = library
+      .then((Plot) => {
+        const points = new Points()
+        const size = sizeOf(element)
+        const chart = makeChart(Plot, element, size, margins, points)
+        chart.root.style.visibility = 'hidden'
+        const ahead: Prepared = { chart, points, size, margins }
+        // a window still hidden when its screen mounts lays the element out later: the
+        // chart follows while it waits, so its data never waits for a new canvas
+        if (typeof ResizeObserver !== 'undefined') {
+          ahead.observer = new ResizeObserver(([entry]) => {
+            const next = { width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) }
+            if (next.width < 120 || next.height < 120 || (next.width === ahead.size.width && next.height === ahead.size.height)) return
+            ahead.size = next
+            chart.setSize(next)
+          })
+          ahead.observer.observe(element)
+        }
+        return ahead
+      })
+      .catch(() => undefined)
+    this.prepared.set(element, made)
   }
 
   async drawLine(element: HTMLElement, options: LineChartOptions): Promise<ChartOutcome> {
     const asked = performance.now()
+    // read before the screen's own changes of this reply reach the page, so it costs no layout
+    const size = sizeOf(element)
+    const ahead = this.prepared.get(element)
+    this.prepared.delete(element)
     let Plot: Library
+    let made: Prepared | undefined
     try {
-      this.prepare()
-      Plot = await this.library!
+      Plot = await this.libraryOf()
+      made = await ahead
     } catch (e) {
       return { kind: 'unavailable', reason: e instanceof Error ? e.message : String(e) }
     }
     const { labels, values, margins } = options
-    const width = Math.max(element.clientWidth, 120)
-    const height = Math.max(element.clientHeight, 120)
-    const shown = labelsShown(labels.length, width - margins.left - margins.right)
-    const top = Math.max(0, ...values.filter(Number.isFinite))
-    element.replaceChildren()
     const drawn = new Promise<void>((done) => {
-      const chart = new Plot(
-        {
-          width,
-          height,
-          // the axes take the left and bottom margins as their sizes
-          padding: [margins.top, margins.right, 0, 0],
-          legend: { show: false },
-          cursor: { show: false },
-          select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-          scales: {
-            x: { time: false, range: [-0.5, labels.length - 0.5] },
-            y: { range: () => [0, top > 0 ? top * 1.15 : 1] },
-          },
-          axes: [
-            {
-              size: margins.bottom,
-              font: axisFont,
-              stroke: '#666',
-              gap: 4,
-              grid: { show: false },
-              ticks: { size: 3, stroke: '#ccc' },
-              splits: () => labels.map((_, i) => i),
-              values: (_u, splits) => splits.map((i) => (shown[i] ? (labels[i] ?? '') : '')),
-            },
-            {
-              size: margins.left,
-              font: axisFont,
-              stroke: '#666',
-              gap: 4,
-              grid: { stroke: '#eee', width: 1 },
-              ticks: { show: false },
-              values: (_u, splits) => splits.map(valueText),
-            },
-          ],
-          series: [{}, { stroke: lineColour, width: 2, points: { show: true, size: 5, fill: lineColour, stroke: lineColour } }],
-          hooks: {
-            draw: [
-              () => {
-                performance.measure('qv-chart-draw', { start: asked, end: performance.now() })
-                done()
-              },
-            ],
-          },
-        },
-        [labels.map((_, i) => i), values],
-        element,
-      )
-      charts.set(element, chart)
+      const onDrawn = () => {
+        // what the wallet's benchmark reads: drawing asked for -> pixels on the canvas -> the frame that shows them
+        performance.measure('qv-chart-draw', { start: asked, end: performance.now() })
+        requestAnimationFrame(() => performance.measure('qv-chart-frame', { start: asked, end: performance.now() }))
+        done()
+      }
+      this.charts.get(element)?.destroy()
+      made?.observer?.disconnect()
+      if (made && made.chart.root.parentNode === element && sameMargins(made.margins, margins)) {
+        // the chart made ahead has drawn nothing yet: its first data is its first drawing
+        const { chart, points } = made
+        points.set(labels, values, size.width - margins.left - margins.right)
+        points.onDrawn = onDrawn
+        chart.root.style.visibility = ''
+        chart.batch(() => {
+          if (size.width !== made.size.width || size.height !== made.size.height) chart.setSize(size)
+          chart.setData(points.data())
+        })
+        this.charts.set(element, chart)
+      } else {
+        made?.chart.destroy()
+        element.replaceChildren()
+        const points = new Points()
+        points.set(labels, values, size.width - margins.left - margins.right)
+        points.onDrawn = onDrawn
+        this.charts.set(element, makeChart(Plot, element, size, margins, points))
+      }
     })
     await drawn
     element.dataset.chartDrawn = String(labels.length)
+    const chart = this.charts.get(element)
     return {
       kind: 'drawn',
       chart: {
-        destroy() {
-          charts.get(element)?.destroy()
-          charts.delete(element)
+        destroy: () => {
+          if (this.charts.get(element) !== chart) return
+          chart?.destroy()
+          this.charts.delete(element)
           delete element.dataset.chartDrawn
         },
       },
     }
   }
 }
-
-const charts = new WeakMap<HTMLElement, uPlot>()
