@@ -14,7 +14,8 @@ const homeScreen = 'src/pages/public/index.vue'
 /**
  * Adds module preloads and stylesheets of the home screen (its page chunk and what it
  * imports) to the launch document, so they download alongside the launch script
- * instead of after it has run.
+ * instead of after it has run. The server swaps them for another screen's when the
+ * document answers that screen's address.
  */
 function preloadHomeScreen(): Plugin {
   return {
@@ -42,8 +43,8 @@ function preloadHomeScreen(): Plugin {
         }
         walk(home.fileName)
         return [
-          ...[...scripts].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...[...styles].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...[...scripts].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f, 'data-preload': 'home' }, injectTo: 'head' as const })),
+          ...[...styles].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f, 'data-preload': 'home' }, injectTo: 'head' as const })),
         ]
       },
     },

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { openDatabase, type DB } from './db/index.js'
 import { readSettings } from './settings.js'
-import { launchDocument, scriptSafeJson } from './clientFiles.js'
+import { launchDocument, launchDocuments, scriptSafeJson } from './clientFiles.js'
 
 const script = 'export const greeting = "你好";\n'.repeat(200)
 
@@ -87,5 +87,45 @@ describe('the settings block', () => {
 
   it('goes into a document without a head too', () => {
     expect(launchDocument('<p>x</p>', { entry: '/api/' } as never)).toMatch(/^<script type="application\/json" id="qv-settings">/)
+  })
+})
+
+describe('the launch document of a page address', () => {
+  const html = [
+    '<html><head>',
+    '    <script type="module" crossorigin src="/assets/index-AAAAAAAA.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="/assets/public-BBBBBBBB.js" data-preload="home">',
+    '    <link rel="stylesheet" crossorigin href="/assets/public-CCCCCCCC.css" data-preload="home">',
+    '  </head><body></body></html>',
+  ].join('\n')
+  const manifest = {
+    'index.html': { file: 'assets/index-AAAAAAAA.js', isEntry: true, imports: ['_vue.js'], css: ['assets/index-EEEEEEEE.css'] },
+    '_vue.js': { file: 'assets/vue-FFFFFFFF.js' },
+    '_shell.js': { file: 'assets/PageShell-GGGGGGGG.js', imports: ['_vue.js'], css: ['assets/PageShell-HHHHHHHH.css'] },
+    'src/pages/public/index.vue': { file: 'assets/public-BBBBBBBB.js', imports: ['_shell.js'], css: ['assets/public-CCCCCCCC.css'] },
+    'src/pages/product/details.vue': { file: 'assets/details-DDDDDDDD.js', imports: ['_shell.js', 'index.html'], css: ['assets/details-IIIIIIII.css'] },
+  }
+  const documentFor = launchDocuments(html, manifest)
+  const links = (doc: string) => [...doc.matchAll(/<link rel="(\w+)" crossorigin href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
+
+  it("preloads the screen's own code and styles instead of the home's, leaving out what the launch script brings", () => {
+    expect(links(documentFor('product/details'))).toEqual([
+      'modulepreload /assets/details-DDDDDDDD.js',
+      'stylesheet /assets/details-IIIIIIII.css',
+      'modulepreload /assets/PageShell-GGGGGGGG.js',
+      'stylesheet /assets/PageShell-HHHHHHHH.css',
+    ])
+  })
+
+  it.each([
+    ['the home', 'public/index'],
+    ['a screen the build does not have', 'nowhere/else'],
+    ['an address made to look like an object key', '__proto__/constructor'],
+  ])('keeps the document as built for %s', (_name, screen) => {
+    expect(documentFor(screen)).toBe(html)
+  })
+
+  it('keeps the document as built without a manifest', () => {
+    expect(launchDocuments(html, undefined)('product/details')).toBe(html)
   })
 })

@@ -22,11 +22,59 @@ export function launchDocument(html: string, client: ClientSettings): string {
   return html.includes('</head>') ? html.replace('</head>', `${block}\n  </head>`) : block + html
 }
 
+interface ManifestEntry {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/** The home screen's preloads, as the build writes them into the launch document. */
+const homePreload = /^\s*<link [^>]*data-preload="home"[^>]*>\n?/gm
+
+/**
+ * The launch document for each page address: a screen opened by its address (a
+ * shared link, a QR code) has its own code and styles preloaded instead of the home
+ * screen's, which mounts after it. Needs the build's manifest; without it every
+ * address gets the document as built.
+ */
+export function launchDocuments(html: string, manifest: Record<string, ManifestEntry> | undefined): (screen: string) => string {
+  if (!manifest) return () => html
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const loaded = new Set<string>()
+  const mark = (key: string, into: Set<string>) => {
+    const entry = manifest[key]
+    if (!entry || into.has(entry.file)) return
+    into.add(entry.file)
+    for (const css of entry.css ?? []) into.add(css)
+    for (const dep of entry.imports ?? []) mark(dep, into)
+  }
+  if (entryKey) mark(entryKey, loaded)
+  const cache = new Map<string, string>()
+  return (screen) => {
+    const key = `src/pages/${screen}.vue`
+    if (screen === 'public/index' || !manifest[key]) return html
+    let page = cache.get(screen)
+    if (page === undefined) {
+      const files = new Set<string>()
+      mark(key, files)
+      const links = [...files]
+        .filter((f) => !loaded.has(f))
+        .map((f) => (f.endsWith('.css') ? `<link rel="stylesheet" crossorigin href="/${f}">` : `<link rel="modulepreload" crossorigin href="/${f}">`))
+      page = html.replace(homePreload, '').replace('</head>', `${links.map((l) => '    ' + l + '\n').join('')}  </head>`)
+      cache.set(screen, page)
+    }
+    return page
+  }
+}
+
 /** Hashed build files never change under their name. */
 const isHashed = (file: string) => /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(file)
 
 export async function registerClientFiles(app: FastifyInstance, clientDir: string, client: ClientSettings): Promise<void> {
   const indexHtml = launchDocument(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'), client)
+  const manifestFile = path.join(clientDir, '.vite', 'manifest.json')
+  const documentFor = launchDocuments(indexHtml, fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : undefined)
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
@@ -42,10 +90,13 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
   })
   // every page address is a URL of the app: the launch document answers it
   const headers = pageHeaders(client)
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+  app.get('/', async (_req, reply) => {
     reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
     return indexHtml
-  }
-  app.get('/', sendIndex)
-  app.get('/:dir/:page.html', sendIndex)
+  })
+  app.get('/:dir/:page.html', async (req, reply) => {
+    const { dir, page } = req.params as { dir: string; page: string }
+    reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    return documentFor(`${dir}/${page}`)
+  })
 }

@@ -5,6 +5,7 @@ import './styles/kit.css'
 import { loadSettings, settings } from './platform/settings'
 import { WebWindowManager, type WindowManager } from './platform/windows'
 import { device } from './platform/device'
+import { http } from './platform/http'
 import { createPageMounter, screenLoader } from './mountPage'
 import { screenOf, relativeId, pageExtension } from './services/address'
 import { zurl } from './services/navigation'
@@ -65,7 +66,9 @@ async function boot() {
   const off = win.on('loaded', () => {
     off()
     win.show(tab > 0 ? 'none' : 'pop-in')
-    requestAnimationFrame(() => requestAnimationFrame(topDrawn))
+    // drawn: its first requests answered and the next frames painted
+    const frames = () => requestAnimationFrame(() => requestAnimationFrame(topDrawn))
+    requestAnimationFrame(() => void http.idle().then(frames))
   })
   // a page that cannot be loaded does not keep the home away
   setTimeout(topDrawn, 4000)

@@ -1,9 +1,26 @@
 import type { HttpClient, HttpOutcome, HttpRequest } from './definitions'
 
 export class WebHttpClient implements HttpClient {
+  private inFlight = 0
+  private waiting: (() => void)[] = []
+
   constructor(private fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
 
+  /** Settles once no request is on its way (at once when none is). */
+  idle(): Promise<void> {
+    return this.inFlight === 0 ? Promise.resolve() : new Promise((done) => this.waiting.push(done))
+  }
+
   async request(req: HttpRequest): Promise<HttpOutcome> {
+    this.inFlight++
+    try {
+      return await this.send(req)
+    } finally {
+      if (--this.inFlight === 0) this.waiting.splice(0).forEach((done) => done())
+    }
+  }
+
+  private async send(req: HttpRequest): Promise<HttpOutcome> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeoutMs)
     try {
