@@ -1,9 +1,9 @@
 // The catalogue as the browsing screens query it: batches, goods lists with their
 // filters and orders, and the small value lists of the filter panels. Every filter
 // and order runs in SQL on indexed columns; keywords are matched as plain text.
-import type Database from 'better-sqlite3'
 import type { DB } from '../db/index.js'
 import type { BatchEntry, CategoryEntry, GoodsEntry } from '../../src/shared/wire/browse.js'
+import { prepared } from './statements.js'
 
 export type Direction = 'ASC' | 'DESC'
 
@@ -45,17 +45,6 @@ export interface GoodsResult {
   lists: GoodsEntry<number>[]
   /** entries of the whole query */
   rows: number
-}
-
-// statements by their text, per database: a query's text depends only on which filters are set
-const statements = new WeakMap<DB, Map<string, Database.Statement>>()
-
-function prepared(db: DB, sql: string): Database.Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let statement = cache.get(sql)
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
-  return statement
 }
 
 /** A LIKE pattern that finds the text anywhere, with "%", "_" and the escape character itself taken literally (ESCAPE '\'). */

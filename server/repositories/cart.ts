@@ -6,6 +6,7 @@ import { checkLotPurchase, type LotPurchaseCheck } from '../../src/shared/stockF
 import { findLot, findProduct, lotRecord, productRecord, type LotRow } from './catalogue.js'
 import type { PurchaseLine } from '../../src/shared/wire/catalogue.js'
 import type { CartGroup as WireCartGroup, CartLine as WireCartLine } from '../../src/shared/wire/cart.js'
+import { prepared } from './statements.js'
 
 /** A purchase line as a call sends it, read as whole numbers. */
 export type WantedLine = PurchaseLine<number>
@@ -37,7 +38,7 @@ function mergeLines(lines: WantedLine[]): WantedLine[] {
 }
 
 function cartQuantities(db: DB, memberId: number): Map<number, number> {
-  const rows = db.prepare('SELECT goods_id, SUM(goods_num) AS n FROM cart WHERE member_id = ? GROUP BY goods_id').all(memberId) as { goods_id: number; n: number }[]
+  const rows = prepared(db, 'SELECT goods_id, SUM(goods_num) AS n FROM cart WHERE member_id = ? GROUP BY goods_id').all(memberId) as { goods_id: number; n: number }[]
   return new Map(rows.map((r) => [r.goods_id, r.n]))
 }
 
@@ -57,8 +58,8 @@ export function addToCart(db: DB, memberId: number, lines: WantedLine[], floor: 
       if (!check.ok) throw refusalFor(check, lot, floor)
     }
     // one record per lot: the existing record takes the added boxes
-    const update = db.prepare('UPDATE cart SET goods_num = goods_num + ? WHERE cart_id = (SELECT MIN(cart_id) FROM cart WHERE member_id = ? AND goods_id = ?)')
-    const insert = db.prepare('INSERT INTO cart (member_id, goods_id, goods_num) VALUES (?, ?, ?)')
+    const update = prepared(db, 'UPDATE cart SET goods_num = goods_num + ? WHERE cart_id = (SELECT MIN(cart_id) FROM cart WHERE member_id = ? AND goods_id = ?)')
+    const insert = prepared(db, 'INSERT INTO cart (member_id, goods_id, goods_num) VALUES (?, ?, ?)')
     for (const line of merged) {
       if (inCart.has(line.goods_id)) update.run(line.goods_num, memberId, line.goods_id)
       else insert.run(memberId, line.goods_id, line.goods_num)
@@ -83,8 +84,8 @@ export function replaceProductCart(db: DB, memberId: number, commonId: number, l
       const check = checkLotPurchase(lot.goods_storage, lot.min_count, line.goods_num, unchanged ? 0 : floor)
       if (!check.ok && !(unchanged && check.reason === 'whole-only')) throw refusalFor(check, lot, floor)
     }
-    db.prepare('DELETE FROM cart WHERE member_id = ? AND goods_id IN (SELECT goods_id FROM goods WHERE goods_commonid = ?)').run(memberId, commonId)
-    const insert = db.prepare('INSERT INTO cart (member_id, goods_id, goods_num) VALUES (?, ?, ?)')
+    prepared(db, 'DELETE FROM cart WHERE member_id = ? AND goods_id IN (SELECT goods_id FROM goods WHERE goods_commonid = ?)').run(memberId, commonId)
+    const insert = prepared(db, 'INSERT INTO cart (member_id, goods_id, goods_num) VALUES (?, ?, ?)')
     for (const line of merged) insert.run(memberId, line.goods_id, line.goods_num)
   })()
 }
@@ -93,7 +94,7 @@ export function replaceProductCart(db: DB, memberId: number, commonId: number, l
 export function deleteCartRecords(db: DB, memberId: number, cartIds: number[]): number {
   if (!cartIds.length) return 0
   return db.transaction(() => {
-    const del = db.prepare('DELETE FROM cart WHERE member_id = ? AND cart_id = ?')
+    const del = prepared(db, 'DELETE FROM cart WHERE member_id = ? AND cart_id = ?')
     let n = 0
     for (const id of cartIds) n += del.run(memberId, id).changes
     return n
@@ -103,8 +104,7 @@ export function deleteCartRecords(db: DB, memberId: number, cartIds: number[]): 
 /** The lines of the member's cart as the cart screen shows them: one per product and warehouse. */
 export function countCartLines(db: DB, memberId: number): number {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM cart c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ? GROUP BY g.goods_commonid, g.warehouse_id)')
+    prepared(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM cart c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ? GROUP BY g.goods_commonid, g.warehouse_id)')
       .get(memberId) as { n: number }
   ).n
 }
@@ -130,8 +130,8 @@ export type CartGroup = WireCartGroup<number>
 
 /** The member's cart by shop; in each shop one line per product and warehouse, in the order first added. */
 export function cartGroups(db: DB, memberId: number): CartGroup[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `SELECT c.cart_id, c.goods_id, c.goods_num, g.goods_price, g.goods_commonid, p.goods_name, p.goods_image, p.goods_pieces,
               g.warehouse_id, w.warehouse_name, s.store_id, s.store_name, s.store_logo
        FROM cart c
@@ -180,8 +180,8 @@ export function cartProduct(db: DB, memberId: number | null, commonId: number) {
     memberId === null
       ? []
       : (
-          db
-            .prepare(
+          prepared(
+              db,
               `SELECT c.goods_id, SUM(c.goods_num) AS goods_num, MIN(c.cart_id) AS first FROM cart c JOIN goods g ON g.goods_id = c.goods_id
                WHERE c.member_id = ? AND g.goods_commonid = ? GROUP BY c.goods_id ORDER BY first`,
             )

@@ -7,6 +7,7 @@ import type {
   Review,
   ShopSummary,
 } from '../../src/shared/wire/catalogue.js'
+import { prepared } from './statements.js'
 
 export interface ProductRow {
   goods_commonid: number
@@ -40,8 +41,8 @@ export interface LotRow {
 export type LotRecord = WireLotRecord<number>
 
 export function findProduct(db: DB, commonId: number): ProductRow | undefined {
-  return db
-    .prepare(
+  return prepared(
+      db,
       `SELECT goods_commonid, store_id, gc_id, goods_name, goods_jingle, goods_body, goods_image, goods_pieces, goods_special, batch_number, special, goods_color
        FROM goods_common WHERE goods_commonid = ?`,
     )
@@ -51,13 +52,12 @@ export function findProduct(db: DB, commonId: number): ProductRow | undefined {
 const lotColumns = `g.goods_id, g.goods_commonid, g.warehouse_id, w.warehouse_name, g.colour, g.grade, g.goods_price, g.goods_storage, g.min_count, g.weight`
 
 export function productLots(db: DB, commonId: number): LotRow[] {
-  return db
-    .prepare(`SELECT ${lotColumns} FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE g.goods_commonid = ? ORDER BY g.sort, g.goods_id`)
+  return prepared(db, `SELECT ${lotColumns} FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE g.goods_commonid = ? ORDER BY g.sort, g.goods_id`)
     .all(commonId) as LotRow[]
 }
 
 export function findLot(db: DB, goodsId: number): LotRow | undefined {
-  return db.prepare(`SELECT ${lotColumns} FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE g.goods_id = ?`).get(goodsId) as LotRow | undefined
+  return prepared(db, `SELECT ${lotColumns} FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE g.goods_id = ?`).get(goodsId) as LotRow | undefined
 }
 
 export function lotRecord(lot: LotRow): LotRecord {
@@ -74,14 +74,13 @@ export function lotRecord(lot: LotRow): LotRecord {
 }
 
 export function productImages(db: DB, commonId: number): { goods_image: string }[] {
-  return db.prepare('SELECT goods_image FROM goods_images WHERE goods_commonid = ? ORDER BY sort, id').all(commonId) as { goods_image: string }[]
+  return prepared(db, 'SELECT goods_image FROM goods_images WHERE goods_commonid = ? ORDER BY sort, id').all(commonId) as { goods_image: string }[]
 }
 
 export type StoreSummary = ShopSummary<number>
 
 export function storeSummary(db: DB, storeId: number): StoreSummary | undefined {
-  return db
-    .prepare('SELECT store_id, store_name, store_logo, store_desccredit, store_servicecredit, store_deliverycredit FROM stores WHERE store_id = ?')
+  return prepared(db, 'SELECT store_id, store_name, store_logo, store_desccredit, store_servicecredit, store_deliverycredit FROM stores WHERE store_id = ?')
     .get(storeId) as StoreSummary | undefined
 }
 
@@ -89,13 +88,13 @@ export type ReviewRecord = Review<number>
 
 /** The shop's reviews, newest first, and how many there are. */
 export function storeReviews(db: DB, storeId: number, limit = 10): { lists: ReviewRecord[]; rows: number } {
-  const lists = db
-    .prepare(
+  const lists = prepared(
+      db,
       `SELECT geval_id, store_id, goods_commonid, geval_frommembername, member_avatar, geval_content, geval_scores, created_at
        FROM evaluations WHERE store_id = ? ORDER BY created_at DESC, geval_id DESC LIMIT ?`,
     )
     .all(storeId, limit) as ReviewRecord[]
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE store_id = ?').get(storeId) as { n: number }
+  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM evaluations WHERE store_id = ?').get(storeId) as { n: number }
   return { lists, rows: n }
 }
 
@@ -103,8 +102,8 @@ export type RecommendedProduct = WireRecommendedProduct<number>
 
 /** The shop's other products, each at its lowest lot price. */
 export function storeRecommendations(db: DB, storeId: number, exceptId: number, limit = 8): RecommendedProduct[] {
-  return db
-    .prepare(
+  return prepared(
+      db,
       `SELECT c.goods_commonid, c.goods_name, c.goods_image, MIN(g.goods_price) AS goods_price
        FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid
        WHERE c.store_id = ? AND c.goods_commonid <> ?
@@ -116,15 +115,15 @@ export function storeRecommendations(db: DB, storeId: number, exceptId: number, 
 export type FavouriteType = 'goods' | 'store'
 
 export function isFavourite(db: DB, memberId: number, type: FavouriteType, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM favorites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').get(memberId, type, id)
+  return !!prepared(db, 'SELECT 1 FROM favorites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').get(memberId, type, id)
 }
 
 /** Adds the favourite when absent, removes it when present; true when it is a favourite afterwards. */
 export function toggleFavourite(db: DB, memberId: number, type: FavouriteType, id: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM favorites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').run(memberId, type, id)
+    const removed = prepared(db, 'DELETE FROM favorites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').run(memberId, type, id)
     if (removed.changes > 0) return false
-    db.prepare('INSERT INTO favorites (member_id, fav_type, fav_id) VALUES (?, ?, ?)').run(memberId, type, id)
+    prepared(db, 'INSERT INTO favorites (member_id, fav_type, fav_id) VALUES (?, ?, ?)').run(memberId, type, id)
     return true
   })()
 }

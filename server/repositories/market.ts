@@ -1,6 +1,7 @@
 // The home screen's market: adverts by position, the recommendations, the shop list
 // and the app versions.
 import type { DB } from '../db/index.js'
+import { prepared } from './statements.js'
 
 export interface AdvertRow {
   adv_id: number
@@ -38,26 +39,24 @@ export interface VersionRow {
 
 /** The adverts of one position, in their order, at most `rows`. */
 export function advertsAt(db: DB, position: string, rows: number): AdvertRow[] {
-  return db
-    .prepare('SELECT adv_id, ap_name, adv_title, adv_code, adv_type, adv_batch_number, store_id, adv_typedate FROM adverts WHERE ap_name = ? ORDER BY sort, adv_id LIMIT ?')
+  return prepared(db, 'SELECT adv_id, ap_name, adv_title, adv_code, adv_type, adv_batch_number, store_id, adv_typedate FROM adverts WHERE ap_name = ? ORDER BY sort, adv_id LIMIT ?')
     .all(position, rows) as AdvertRow[]
 }
 
 export function recommendations(db: DB): RecommendationRow[] {
-  return db.prepare('SELECT id, adv_code, adv_batch_number, belong_store_id FROM recommendations ORDER BY sort, id').all() as RecommendationRow[]
+  return prepared(db, 'SELECT id, adv_code, adv_batch_number, belong_store_id FROM recommendations ORDER BY sort, id').all() as RecommendationRow[]
 }
 
 export function storeList(db: DB): StoreListRow[] {
-  return db.prepare('SELECT store_id, store_name, store_logo, store_zy, area_info FROM stores ORDER BY sort, store_id').all() as StoreListRow[]
+  return prepared(db, 'SELECT store_id, store_name, store_logo, store_zy, area_info FROM stores ORDER BY sort, store_id').all() as StoreListRow[]
 }
 
 export function storeName(db: DB, storeId: number): string | undefined {
-  return (db.prepare('SELECT store_name FROM stores WHERE store_id = ?').get(storeId) as { store_name: string } | undefined)?.store_name
+  return (prepared(db, 'SELECT store_name FROM stores WHERE store_id = ?').get(storeId) as { store_name: string } | undefined)?.store_name
 }
 
 /** The newest version listed for an operating system: none or one. */
 export function newestVersion(db: DB, lexing: string): VersionRow[] {
-  return db
-    .prepare('SELECT version_sn, version_url, version_name, version_state, checksum FROM app_versions WHERE lexing = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+  return prepared(db, 'SELECT version_sn, version_url, version_name, version_state, checksum FROM app_versions WHERE lexing = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .all(lexing) as VersionRow[]
 }

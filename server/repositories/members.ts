@@ -2,6 +2,7 @@
 // a WeChat profile and a superior.
 import type { DB } from '../db/index.js'
 import type { MemberRecord as WireMemberRecord, SalesmanChoice as WireSalesmanChoice } from '../../src/shared/wire/account.js'
+import { prepared } from './statements.js'
 
 /** The member record a sign-in answers (the client stores it under `member`); the server fills every field. */
 export type MemberRecord = Required<WireMemberRecord<number>>
@@ -15,25 +16,25 @@ export const ordinaryMemberType = 4
 const typeExplains: Record<number, string> = { 1: '黄金客服', 2: '平台业务', 3: '平台经销商', 4: 'VIP会员', 5: '店长' }
 
 export function memberById(db: DB, memberId: number): MemberRecord | undefined {
-  return db.prepare(`SELECT ${publicColumns} FROM members WHERE member_id = ?`).get(memberId) as MemberRecord | undefined
+  return prepared(db, `SELECT ${publicColumns} FROM members WHERE member_id = ?`).get(memberId) as MemberRecord | undefined
 }
 
 export function memberByMobile(db: DB, mobile: string): MemberRecord | undefined {
-  return db.prepare(`SELECT ${publicColumns} FROM members WHERE member_mobile = ?`).get(mobile) as MemberRecord | undefined
+  return prepared(db, `SELECT ${publicColumns} FROM members WHERE member_mobile = ?`).get(mobile) as MemberRecord | undefined
 }
 
 /** The member a WeChat identity is linked to: by unionid first, then by the app's openid. */
 export function memberByWechat(db: DB, identity: { unionid?: string; openid?: string }): MemberRecord | undefined {
   if (identity.unionid) {
-    const m = db.prepare(`SELECT ${publicColumns} FROM members WHERE weixin_unionid = ?`).get(identity.unionid) as MemberRecord | undefined
+    const m = prepared(db, `SELECT ${publicColumns} FROM members WHERE weixin_unionid = ?`).get(identity.unionid) as MemberRecord | undefined
     if (m) return m
   }
-  if (identity.openid) return db.prepare(`SELECT ${publicColumns} FROM members WHERE weixin_openid = ?`).get(identity.openid) as MemberRecord | undefined
+  if (identity.openid) return prepared(db, `SELECT ${publicColumns} FROM members WHERE weixin_openid = ?`).get(identity.openid) as MemberRecord | undefined
   return undefined
 }
 
 export function wechatOf(db: DB, memberId: number): { unionid: string | null; openid: string | null } {
-  const row = db.prepare('SELECT weixin_unionid AS unionid, weixin_openid AS openid FROM members WHERE member_id = ?').get(memberId) as
+  const row = prepared(db, 'SELECT weixin_unionid AS unionid, weixin_openid AS openid FROM members WHERE member_id = ?').get(memberId) as
     | { unionid: string | null; openid: string | null }
     | undefined
   return row ?? { unionid: null, openid: null }
@@ -50,20 +51,20 @@ export interface NewMember {
 /** Creates an ordinary member (type 4) for a mobile number the market does not know yet. */
 export function createMember(db: DB, m: NewMember): MemberRecord {
   const name = m.member_name?.trim() || `用户${m.member_mobile.slice(-4)}`
-  const info = db
-    .prepare(
+  const info = prepared(
+      db,
       `INSERT INTO members (member_name, member_mobile, member_avatar, member_type, member_sex, type_explain, registe_type)
        VALUES (?, ?, '', ?, ?, ?, ?)`,
     )
     .run(name, m.member_mobile, ordinaryMemberType, m.member_sex ?? 0, typeExplains[ordinaryMemberType], m.registe_type ?? 'APP')
   const id = Number(info.lastInsertRowid)
   // a member without a picture of their own gets a generated one
-  db.prepare('UPDATE members SET member_avatar = ? WHERE member_id = ?').run(m.member_avatar || `/demo/avatar/m${id}.svg`, id)
+  prepared(db, 'UPDATE members SET member_avatar = ? WHERE member_id = ?').run(m.member_avatar || `/demo/avatar/m${id}.svg`, id)
   return memberById(db, id)!
 }
 
 export function linkWechat(db: DB, memberId: number, identity: { unionid?: string; openid?: string }): void {
-  db.prepare('UPDATE members SET weixin_unionid = COALESCE(?, weixin_unionid), weixin_openid = COALESCE(?, weixin_openid) WHERE member_id = ?').run(
+  prepared(db, 'UPDATE members SET weixin_unionid = COALESCE(?, weixin_unionid), weixin_openid = COALESCE(?, weixin_openid) WHERE member_id = ?').run(
     identity.unionid || null,
     identity.openid || null,
     memberId,
@@ -73,48 +74,46 @@ export function linkWechat(db: DB, memberId: number, identity: { unionid?: strin
 /** Sets the superior of a member who has none yet; false when the member already has one. */
 export function setSuperiorIfNone(db: DB, memberId: number, superiorId: number): boolean {
   if (memberId === superiorId) return false
-  return db.prepare('UPDATE members SET superior_id = ? WHERE member_id = ? AND superior_id IS NULL').run(superiorId, memberId).changes > 0
+  return prepared(db, 'UPDATE members SET superior_id = ? WHERE member_id = ? AND superior_id IS NULL').run(superiorId, memberId).changes > 0
 }
 
 export type SalesmanChoice = Required<WireSalesmanChoice<number>>
 
 /** Every first-level salesman of the market. */
 export function firstLevelSalesmen(db: DB): SalesmanChoice[] {
-  return db
-    .prepare('SELECT member_id, member_avatar, member_name, member_truename, store_id FROM members WHERE member_type = 1 ORDER BY member_id')
+  return prepared(db, 'SELECT member_id, member_avatar, member_name, member_truename, store_id FROM members WHERE member_type = 1 ORDER BY member_id')
     .all() as SalesmanChoice[]
 }
 
 /** The first-level salesmen of one shop. */
 export function shopSalesmen(db: DB, storeId: number): SalesmanChoice[] {
-  return db
-    .prepare('SELECT member_id, member_avatar, member_name, member_truename, store_id FROM members WHERE member_type = 1 AND store_id = ? ORDER BY member_id')
+  return prepared(db, 'SELECT member_id, member_avatar, member_name, member_truename, store_id FROM members WHERE member_type = 1 AND store_id = ? ORDER BY member_id')
     .all(storeId) as SalesmanChoice[]
 }
 
 export function storeOfProduct(db: DB, goodsCommonId: number): number | undefined {
-  const row = db.prepare('SELECT store_id FROM goods_common WHERE goods_commonid = ?').get(goodsCommonId) as { store_id: number } | undefined
+  const row = prepared(db, 'SELECT store_id FROM goods_common WHERE goods_commonid = ?').get(goodsCommonId) as { store_id: number } | undefined
   return row?.store_id
 }
 
 export function superiorIdOf(db: DB, memberId: number): number | null {
-  return (db.prepare('SELECT superior_id FROM members WHERE member_id = ?').get(memberId) as { superior_id: number | null } | undefined)?.superior_id ?? null
+  return (prepared(db, 'SELECT superior_id FROM members WHERE member_id = ?').get(memberId) as { superior_id: number | null } | undefined)?.superior_id ?? null
 }
 
 /** The name shown for a member: the nickname, else the true name. */
 export function displayNameOf(db: DB, memberId: number): string | undefined {
-  const row = db.prepare("SELECT COALESCE(NULLIF(member_name, ''), member_truename) AS name FROM members WHERE member_id = ?").get(memberId) as { name: string } | undefined
+  const row = prepared(db, "SELECT COALESCE(NULLIF(member_name, ''), member_truename) AS name FROM members WHERE member_id = ?").get(memberId) as { name: string } | undefined
   return row?.name
 }
 
 /** The discount a dealer gives the member, in tenths; null when none (undefined: no such member). */
 export function discountOf(db: DB, memberId: number): number | null | undefined {
-  return (db.prepare('SELECT discount FROM members WHERE member_id = ?').get(memberId) as { discount: number | null } | undefined)?.discount
+  return (prepared(db, 'SELECT discount FROM members WHERE member_id = ?').get(memberId) as { discount: number | null } | undefined)?.discount
 }
 
 /** Stores the push client id of the member's phone; false when there is no such member. */
 export function setPushId(db: DB, memberId: number, pushId: string): boolean {
-  return db.prepare('UPDATE members SET appinformation = ? WHERE member_id = ?').run(pushId, memberId).changes > 0
+  return prepared(db, 'UPDATE members SET appinformation = ? WHERE member_id = ?').run(pushId, memberId).changes > 0
 }
 
 /** The profile fields a member may change about themselves. */
@@ -135,5 +134,5 @@ export function updateProfile(db: DB, memberId: number, changes: ProfileChanges)
   // column names come from the fixed list, values are bound
   const columns = profileColumns.filter((c) => changes[c] !== undefined)
   if (!columns.length) return
-  db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE member_id = ?`).run(...columns.map((c) => changes[c]), memberId)
+  prepared(db, `UPDATE members SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE member_id = ?`).run(...columns.map((c) => changes[c]), memberId)
 }

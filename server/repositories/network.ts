@@ -12,6 +12,7 @@ import type {
 } from '../../src/shared/wire/network.js'
 import { findMemberOrder } from './orderLists.js'
 import { orderStates } from './orders.js'
+import { prepared } from './statements.js'
 
 /** How many levels below a member the network reaches (deeper links are not followed). */
 export const networkDepth = 6
@@ -32,13 +33,13 @@ export interface NetworkMember {
 }
 
 export function networkMember(db: DB, memberId: number): NetworkMember | undefined {
-  return db.prepare('SELECT member_id, member_type, superior_id FROM members WHERE member_id = ?').get(memberId) as NetworkMember | undefined
+  return prepared(db, 'SELECT member_id, member_type, superior_id FROM members WHERE member_id = ?').get(memberId) as NetworkMember | undefined
 }
 
 /** How many levels `memberId` is below `viewerId` (1: a direct subordinate), or null when not below them. */
 export function levelsBelow(db: DB, viewerId: number, memberId: number): number | null {
   if (viewerId === memberId) return null
-  const row = db.prepare(`${below} SELECT MIN(depth) AS depth FROM below WHERE member_id = ?`).get(viewerId, memberId) as { depth: number | null }
+  const row = prepared(db, `${below} SELECT MIN(depth) AS depth FROM below WHERE member_id = ?`).get(viewerId, memberId) as { depth: number | null }
   return row.depth
 }
 
@@ -74,8 +75,8 @@ export function subordinatesPage(
   q: { ownerId: number; type: number; viewerId: number; search: string; page: number; limit: number },
 ): SubordinateRecord[] {
   const like = '%' + q.search.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `SELECT m.member_id, m.member_type, m.member_avatar, m.member_name, COALESCE(m.member_mobile, '') AS member_mobile, m.created_at AS member_add_time,
          (SELECT COUNT(*) FROM members s WHERE s.superior_id = m.member_id) AS xjrs,
          n.note AS yiji_bz, m.discount AS dis
@@ -85,7 +86,8 @@ export function subordinatesPage(
        ORDER BY m.created_at DESC, m.member_id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ owner: q.ownerId, type: q.type, viewer: q.viewerId, search: q.search, like, limit: q.limit, offset: (q.page - 1) * q.limit }) as SubordinateRow[]
-  const sales = db.prepare(
+  const sales = prepared(
+    db,
     `${below} SELECT COALESCE(SUM(CAST(ROUND((o.order_amount + o.remain_meney) * 100) AS INTEGER)), 0) AS cents FROM orders o
      WHERE o.order_state IN ${paidStates} AND (o.member_id = ? OR o.member_id IN (SELECT member_id FROM below))`,
   )
@@ -105,7 +107,7 @@ export function subordinatesPage(
 
 /** The counts of a list owner: types 2, 3 and 4 for a first-level salesman, else the listed type's count first. */
 export function subordinateCounts(db: DB, owner: NetworkMember): number[] {
-  const rows = db.prepare('SELECT member_type AS t, COUNT(*) AS n FROM members WHERE superior_id = ? GROUP BY member_type').all(owner.member_id) as { t: number; n: number }[]
+  const rows = prepared(db, 'SELECT member_type AS t, COUNT(*) AS n FROM members WHERE superior_id = ? GROUP BY member_type').all(owner.member_id) as { t: number; n: number }[]
   const of = (t: number) => rows.find((r) => r.t === t)?.n ?? 0
   if (owner.member_type === 1) return [of(2), of(3), of(4)]
   const listed = listedType(owner.member_type, 0)
@@ -113,7 +115,7 @@ export function subordinateCounts(db: DB, owner: NetworkMember): number[] {
 }
 
 function setType(db: DB, memberId: number, type: number): void {
-  db.prepare('UPDATE members SET member_type = ?, type_explain = ? WHERE member_id = ?').run(type, memberTypeNames[type], memberId)
+  prepared(db, 'UPDATE members SET member_type = ?, type_explain = ? WHERE member_id = ?').run(type, memberTypeNames[type], memberId)
 }
 
 /**
@@ -127,7 +129,7 @@ export function upgradeSubordinate(db: DB, memberId: number): number | null {
     if (!m || (m.member_type !== 3 && m.member_type !== 4)) return null
     const next = m.member_type - 1
     setType(db, memberId, next)
-    if (next === 3) db.prepare('UPDATE members SET discount = NULL WHERE member_id = ?').run(memberId)
+    if (next === 3) prepared(db, 'UPDATE members SET discount = NULL WHERE member_id = ?').run(memberId)
     return next
   })()
 }
@@ -142,18 +144,19 @@ export function downgradeSubordinate(db: DB, memberId: number): number | null {
     const m = networkMember(db, memberId)
     if (!m || (m.member_type !== 2 && m.member_type !== 3)) return null
     if (m.member_type === 2) {
-      db.prepare(`UPDATE members SET member_type = 4, type_explain = ? WHERE superior_id = ? AND member_type = 3`).run(memberTypeNames[4], memberId)
+      prepared(db, `UPDATE members SET member_type = 4, type_explain = ? WHERE superior_id = ? AND member_type = 3`).run(memberTypeNames[4], memberId)
       setType(db, memberId, 3)
       return 3
     }
-    db.prepare('UPDATE members SET superior_id = ? WHERE superior_id = ? AND member_type = 4').run(m.superior_id, memberId)
+    prepared(db, 'UPDATE members SET superior_id = ? WHERE superior_id = ? AND member_type = 4').run(m.superior_id, memberId)
     setType(db, memberId, 4)
     return 4
   })()
 }
 
 export function setNote(db: DB, authorId: number, memberId: number, note: string, now: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO member_notes (author_id, member_id, note, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (author_id, member_id) DO UPDATE SET note = excluded.note, updated_at = excluded.updated_at`,
   ).run(authorId, memberId, note, now)
@@ -161,12 +164,12 @@ export function setNote(db: DB, authorId: number, memberId: number, note: string
 
 /** Sets the dealer's discount of a member, in 折 (10: the list price). */
 export function setDiscount(db: DB, memberId: number, discount: number): void {
-  db.prepare('UPDATE members SET discount = ? WHERE member_id = ?').run(discount, memberId)
+  prepared(db, 'UPDATE members SET discount = ? WHERE member_id = ?').run(discount, memberId)
 }
 
 export function subordinateProfile(db: DB, memberId: number): SubordinateProfile | undefined {
-  return db
-    .prepare(
+  return prepared(
+      db,
       `SELECT member_avatar, member_name, member_areainfo, member_sex, COALESCE(member_mobile, '') AS member_mobile, member_brand, customer_type AS customer_type_name
        FROM members WHERE member_id = ?`,
     )
@@ -189,22 +192,22 @@ interface DistributionRow {
 
 /** Whether the wallet ledger exists (shares are read from it). */
 function hasLedger(db: DB): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wallet_entries'").get()
+  return !!prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wallet_entries'").get()
 }
 
 function distributionOrders(db: DB, rows: DistributionRow[], viewerId: number): DistributionOrder[] {
   if (!rows.length) return []
   const ids = rows.map((r) => r.order_id)
   const marks = ids.map(() => '?').join(',')
-  const lines = db
-    .prepare(
+  const lines = prepared(
+      db,
       `SELECT order_id, goods_id, goods_commonid, goods_image, goods_name, colour, goods_price, goods_num FROM order_goods WHERE order_id IN (${marks}) ORDER BY id`,
     )
     .all(...ids) as (Omit<DistributionLine, 'goods_spec'> & { order_id: number; colour: string })[]
   const shares = new Map<number, number>()
   if (hasLedger(db)) {
-    const booked = db
-      .prepare(
+    const booked = prepared(
+        db,
         `SELECT order_id, SUM(amount_cents) AS cents FROM wallet_entries
          WHERE member_id = ? AND lg_type = 'order_cashback' AND order_id IN (${marks}) GROUP BY order_id`,
       )
@@ -244,8 +247,8 @@ const distributionFrom = `FROM orders o JOIN stores s ON s.store_id = o.store_id
 
 /** Completed orders placed by members below the viewer, newest first. */
 export function completedOrdersBelow(db: DB, viewerId: number, page: number, limit: number): DistributionOrder[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `${below} SELECT ${distributionColumns} ${distributionFrom}
        WHERE o.member_id IN (SELECT member_id FROM below) AND o.order_state = ${orderStates.completed}
        ORDER BY o.order_id DESC LIMIT ? OFFSET ?`,
@@ -256,8 +259,8 @@ export function completedOrdersBelow(db: DB, viewerId: number, page: number, lim
 
 /** The member's own completed orders, newest first. */
 export function ownCompletedOrders(db: DB, memberId: number, page: number, limit: number): DistributionOrder[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `SELECT ${distributionColumns} ${distributionFrom}
        WHERE o.member_id = ? AND o.order_state = ${orderStates.completed} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`,
     )
@@ -267,8 +270,8 @@ export function ownCompletedOrders(db: DB, memberId: number, page: number, limit
 
 /** The paid and completed orders of a subordinate and the members below them, with the viewer's share. */
 export function subordinateShareOrders(db: DB, viewerId: number, subId: number, page: number, limit: number): DistributionOrder[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `${below} SELECT ${distributionColumns} ${distributionFrom}
        WHERE (o.member_id = ? OR o.member_id IN (SELECT member_id FROM below)) AND o.order_state IN ${paidStates}
        ORDER BY o.order_id DESC LIMIT ? OFFSET ?`,
@@ -297,15 +300,14 @@ export function subordinateOrderCounts(db: DB, viewerId: number, buyerType: numb
   const sums = Object.values(subordinateOrderTabs)
     .map((t) => `COALESCE(SUM(${t.where}), 0) AS ${t.count}`)
     .join(', ')
-  return db
-    .prepare(`${below} SELECT ${sums} FROM orders o JOIN members b ON b.member_id = o.member_id WHERE o.member_id IN (SELECT member_id FROM below)${buyerCondition(buyerType)}`)
+  return prepared(db, `${below} SELECT ${sums} FROM orders o JOIN members b ON b.member_id = o.member_id WHERE o.member_id IN (SELECT member_id FROM below)${buyerCondition(buyerType)}`)
     .get(viewerId) as SubordinateStateCount
 }
 
 /** One page of the orders below the viewer in a tab, for one buyer type, newest first. */
 export function subordinateOrders(db: DB, viewerId: number, tab: number, buyerType: number, page: number, limit: number): SubordinateOrder[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `${below} SELECT o.order_id, o.member_id, o.order_message, o.driver_tel, o.plate_number, o.loading_time, o.sell_message,
          b.member_truename, b.member_name, b.member_type, COALESCE(b.member_mobile, '') AS member_mobile
        FROM orders o JOIN members b ON b.member_id = o.member_id

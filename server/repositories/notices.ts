@@ -1,6 +1,7 @@
 // System notices: to one member, or to every member.
 import type { DB } from '../db/index.js'
 import type { Notice } from '../../src/shared/wire/member.js'
+import { prepared } from './statements.js'
 
 export interface NewNotice {
   member_id: number | null
@@ -11,8 +12,8 @@ export interface NewNotice {
 
 /** One page of the notices a member sees, newest first. */
 export function noticesPage(db: DB, memberId: number, page: number, size: number): Notice[] {
-  return db
-    .prepare(
+  return prepared(
+      db,
       `SELECT message_time, message_title, message_body FROM notices
         WHERE member_id = ? OR member_id IS NULL
         ORDER BY message_time DESC, message_id DESC
@@ -22,5 +23,5 @@ export function noticesPage(db: DB, memberId: number, page: number, size: number
 }
 
 export function addNotice(db: DB, notice: NewNotice): void {
-  db.prepare('INSERT INTO notices (member_id, message_title, message_body, message_time) VALUES (@member_id, @message_title, @message_body, @message_time)').run(notice)
+  prepared(db, 'INSERT INTO notices (member_id, message_title, message_body, message_time) VALUES (@member_id, @message_title, @message_body, @message_time)').run(notice)
 }

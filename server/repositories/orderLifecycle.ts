@@ -8,6 +8,7 @@ import { round2 } from '../../src/shared/money.js'
 import type { PickupDetails } from '../../src/shared/wire/orders.js'
 import { freeStorageSeconds, holdPeriodSeconds, orderStates, paymentWindowSeconds } from './orders.js'
 import { bookOrderShares } from './wallet.js'
+import { prepared } from './statements.js'
 
 /** Storage charge of retained goods, yuan per box and day. */
 export const retentionRatePerBoxPerDay = 0.5
@@ -30,7 +31,7 @@ interface LifecycleRow {
 const lifecycleColumns = 'order_id, member_id, store_id, order_sn, order_state, order_deadline, is_preorder, order_is_preorder, bl_id, review_prior_state, review_prior_deadline'
 
 function orderRow(db: DB, orderId: number): LifecycleRow | undefined {
-  return db.prepare(`SELECT ${lifecycleColumns} FROM orders WHERE order_id = ?`).get(orderId) as LifecycleRow | undefined
+  return prepared(db, `SELECT ${lifecycleColumns} FROM orders WHERE order_id = ?`).get(orderId) as LifecycleRow | undefined
 }
 
 /**
@@ -38,12 +39,11 @@ function orderRow(db: DB, orderId: number): LifecycleRow | undefined {
  * to sale). False when the order was no longer unpaid. Runs inside the caller's transaction.
  */
 function voidUnpaid(db: DB, orderId: number, reason: 'cancelled' | 'expired', now: number): boolean {
-  const changed = db
-    .prepare(`UPDATE orders SET order_state = ${orderStates.void}, voided_at = ?, void_reason = ? WHERE order_id = ? AND order_state = ${orderStates.unpaid}`)
+  const changed = prepared(db, `UPDATE orders SET order_state = ${orderStates.void}, voided_at = ?, void_reason = ? WHERE order_id = ? AND order_state = ${orderStates.unpaid}`)
     .run(now, reason, orderId)
   if (changed.changes !== 1) return false
-  db.prepare('UPDATE goods SET goods_storage = goods_storage + (SELECT COALESCE(SUM(og.goods_num), 0) FROM order_goods og WHERE og.order_id = ? AND og.goods_id = goods.goods_id) WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)').run(orderId, orderId)
-  db.prepare('UPDATE bundles SET bl_state = 1 WHERE bl_id = (SELECT bl_id FROM orders WHERE order_id = ?)').run(orderId)
+  prepared(db, 'UPDATE goods SET goods_storage = goods_storage + (SELECT COALESCE(SUM(og.goods_num), 0) FROM order_goods og WHERE og.order_id = ? AND og.goods_id = goods.goods_id) WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)').run(orderId, orderId)
+  prepared(db, 'UPDATE bundles SET bl_state = 1 WHERE bl_id = (SELECT bl_id FROM orders WHERE order_id = ?)').run(orderId)
   return true
 }
 
@@ -68,20 +68,20 @@ export interface SweepOutcome {
  */
 export function sweepOrders(db: DB, now: number): SweepOutcome {
   return db.transaction(() => {
-    const expired = db
-      .prepare(`SELECT order_id FROM orders WHERE order_state = ${orderStates.unpaid} AND order_deadline > 0 AND order_deadline <= ?`)
+    const expired = prepared(db, `SELECT order_id FROM orders WHERE order_state = ${orderStates.unpaid} AND order_deadline > 0 AND order_deadline <= ?`)
       .all(now) as { order_id: number }[]
     let voided = 0
     for (const o of expired) if (voidUnpaid(db, o.order_id, 'expired', now)) voided++
 
-    const retained = db
-      .prepare(
+    const retained = prepared(
+        db,
         `SELECT o.order_id, o.member_id, o.order_deadline, COALESCE(SUM(og.goods_num), 0) AS boxes
          FROM orders o LEFT JOIN order_goods og ON og.order_id = o.order_id
          WHERE o.order_state = ${orderStates.paid} AND o.order_deadline > 0 AND o.order_deadline < ? GROUP BY o.order_id`,
       )
       .all(now) as { order_id: number; member_id: number; order_deadline: number; boxes: number }[]
-    const upsert = db.prepare(
+    const upsert = prepared(
+      db,
       `INSERT INTO retention_charges (order_id, member_id, delay_day, delay_money, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(order_id) DO UPDATE SET delay_day = excluded.delay_day, delay_money = excluded.delay_money, updated_at = excluded.updated_at
        WHERE delay_day != excluded.delay_day OR delay_money != excluded.delay_money`,
@@ -97,7 +97,7 @@ export function sweepOrders(db: DB, now: number): SweepOutcome {
 /** The member cancels an unpaid order by its number; its stock returns in the same transaction. */
 export function cancelOrder(db: DB, memberId: number, orderSn: string, now: number): void {
   db.transaction(() => {
-    const row = db.prepare(`SELECT ${lifecycleColumns} FROM orders WHERE order_sn = ?`).get(orderSn) as LifecycleRow | undefined
+    const row = prepared(db, `SELECT ${lifecycleColumns} FROM orders WHERE order_sn = ?`).get(orderSn) as LifecycleRow | undefined
     // someone else's order is answered as one that does not exist
     if (!row || row.member_id !== memberId) throw new Refusal('订单不存在')
     if (row.order_state !== orderStates.unpaid) throw new Refusal('只能取消待付款的订单')
@@ -117,14 +117,14 @@ function memberOrder(db: DB, memberId: number, orderId: number): LifecycleRow {
 
 export function pickupDetails(db: DB, memberId: number, orderId: number): PickupDetails {
   memberOrder(db, memberId, orderId)
-  return db.prepare('SELECT loading_time, plate_number, driver_tel, sell_message FROM orders WHERE order_id = ?').get(orderId) as PickupDetails
+  return prepared(db, 'SELECT loading_time, plate_number, driver_tel, sell_message FROM orders WHERE order_id = ?').get(orderId) as PickupDetails
 }
 
 export function changePickupDetails(db: DB, memberId: number, orderId: number, details: PickupDetails): void {
   db.transaction(() => {
     const row = memberOrder(db, memberId, orderId)
     if (!collectableStates.includes(row.order_state)) throw new Refusal('该订单已不能修改提货信息')
-    db.prepare('UPDATE orders SET loading_time = ?, plate_number = ?, driver_tel = ?, sell_message = ? WHERE order_id = ? AND member_id = ?').run(
+    prepared(db, 'UPDATE orders SET loading_time = ?, plate_number = ?, driver_tel = ?, sell_message = ? WHERE order_id = ? AND member_id = ?').run(
       details.loading_time,
       details.plate_number,
       details.driver_tel,
@@ -154,8 +154,8 @@ export function addDelayApply(db: DB, req: DelayRequest, now: number): number {
     if (row.store_id !== req.storeId) throw new Refusal('订单不存在')
     if (row.is_preorder !== 1 || row.order_state !== orderStates.balanceDue || row.order_is_preorder) throw new Refusal('该订单不能申请延期')
     if (row.order_deadline > now) throw new Refusal('留货期未到，不能申请延期')
-    const inserted = db
-      .prepare(
+    const inserted = prepared(
+        db,
         `INSERT OR IGNORE INTO order_delay_applies (member_id, order_id, belong_store_id, apply_info, delay_days, period_deadline, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -171,14 +171,14 @@ export function addDelayApply(db: DB, req: DelayRequest, now: number): number {
  */
 export function decideDelayApply(db: DB, applyId: number, decision: 'grant' | 'refuse', now: number): void {
   db.transaction(() => {
-    const apply = db.prepare(`SELECT order_id, delay_days, state FROM order_delay_applies WHERE apply_id = ?`).get(applyId) as
+    const apply = prepared(db, `SELECT order_id, delay_days, state FROM order_delay_applies WHERE apply_id = ?`).get(applyId) as
       | { order_id: number; delay_days: number; state: string }
       | undefined
     if (!apply) throw new Refusal('申请不存在')
     if (apply.state !== 'waiting') throw new Refusal('申请已处理')
-    db.prepare('UPDATE order_delay_applies SET state = ?, decided_at = ? WHERE apply_id = ?').run(decision === 'grant' ? 'granted' : 'refused', now, applyId)
+    prepared(db, 'UPDATE order_delay_applies SET state = ?, decided_at = ? WHERE apply_id = ?').run(decision === 'grant' ? 'granted' : 'refused', now, applyId)
     if (decision === 'grant') {
-      db.prepare(`UPDATE orders SET order_deadline = MAX(order_deadline, ?) + ? WHERE order_id = ? AND order_state = ${orderStates.balanceDue}`).run(now, apply.delay_days * daySeconds, apply.order_id)
+      prepared(db, `UPDATE orders SET order_deadline = MAX(order_deadline, ?) + ? WHERE order_id = ? AND order_state = ${orderStates.balanceDue}`).run(now, apply.delay_days * daySeconds, apply.order_id)
     }
   })()
 }
@@ -196,13 +196,13 @@ export interface WaitingReport {
 
 /** Offline payment reports waiting for review, oldest first. */
 export function waitingReports(db: DB): WaitingReport[] {
-  const reports = db
-    .prepare(
+  const reports = prepared(
+      db,
       `SELECT p.id, p.buyer_id, m.member_name, p.order_ids, p.order_pay_type, p.pay_imgs, p.created_at
        FROM offline_payments p JOIN members m ON m.member_id = p.buyer_id WHERE p.state = 'review' ORDER BY p.id`,
     )
     .all() as Omit<WaitingReport, 'order_sns'>[]
-  const sn = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?')
+  const sn = prepared(db, 'SELECT order_sn FROM orders WHERE order_id = ?')
   return reports.map((r) => ({
     ...r,
     order_sns: r.order_ids
@@ -226,7 +226,7 @@ function priorState(row: LifecycleRow, stage: string): number {
  */
 export function reviewOfflinePayment(db: DB, reportId: number, decision: 'approve' | 'reject', now: number): { orders: number } {
   return db.transaction(() => {
-    const report = db.prepare('SELECT order_ids, order_pay_type, state FROM offline_payments WHERE id = ?').get(reportId) as
+    const report = prepared(db, 'SELECT order_ids, order_pay_type, state FROM offline_payments WHERE id = ?').get(reportId) as
       | { order_ids: string; order_pay_type: string; state: string }
       | undefined
     if (!report) throw new Refusal('付款记录不存在')
@@ -248,14 +248,15 @@ export function reviewOfflinePayment(db: DB, reportId: number, decision: 'approv
             ? { state: orderStates.balanceDue, deadline: row.review_prior_deadline ?? row.order_deadline }
             : { state: orderStates.unpaid, deadline: Math.max(row.review_prior_deadline ?? 0, now + paymentWindowSeconds) }
       }
-      db.prepare(
+      prepared(
+        db,
         `UPDATE orders SET order_state = ?, order_deadline = ?, review_prior_state = NULL, review_prior_deadline = NULL${decision === 'approve' ? ', paid_at = ?' : ''}
          WHERE order_id = ? AND order_state = ${orderStates.review}`,
       ).run(...(decision === 'approve' ? [next.state, next.deadline, now, id] : [next.state, next.deadline, id]))
       if (decision === 'approve') bookOrderShares(db, [{ order_id: id, paid_from: from }], now)
       moved++
     }
-    db.prepare('UPDATE offline_payments SET state = ?, decided_at = ? WHERE id = ?').run(decision === 'approve' ? 'approved' : 'rejected', now, reportId)
+    prepared(db, 'UPDATE offline_payments SET state = ?, decided_at = ? WHERE id = ?').run(decision === 'approve' ? 'approved' : 'rejected', now, reportId)
     return { orders: moved }
   })()
 }
@@ -271,8 +272,8 @@ export interface WaitingDelayApply {
 
 /** Delay requests waiting for the shop manager, oldest first. */
 export function waitingDelayApplies(db: DB): WaitingDelayApply[] {
-  return db
-    .prepare(
+  return prepared(
+      db,
       `SELECT a.apply_id, m.member_name, o.order_sn, a.delay_days, a.apply_info, a.created_at
        FROM order_delay_applies a JOIN members m ON m.member_id = a.member_id JOIN orders o ON o.order_id = a.order_id
        WHERE a.state = 'waiting' ORDER BY a.apply_id`,

@@ -4,6 +4,7 @@ import type { DB } from '../db/index.js'
 import { fixed2, round2, sumAmounts } from '../../src/shared/money.js'
 import type { OrderLine, OrderRecord, OrderStateCount, RetentionRecord, SpecialStateCount } from '../../src/shared/wire/orders.js'
 import { orderStates } from './orders.js'
+import { prepared } from './statements.js'
 
 /** Orders per page of the order lists. */
 export const orderPageSize = 10
@@ -120,8 +121,8 @@ function toRecord(row: OrderRow, lines: LineRow[]): OrderRecord {
 function withLines(db: DB, rows: OrderRow[]): OrderRecord[] {
   if (!rows.length) return []
   const marks = rows.map(() => '?').join(',')
-  const lines = db
-    .prepare(
+  const lines = prepared(
+      db,
       `SELECT og.order_id, og.goods_commonid, og.goods_image, og.goods_name, gc.special, og.colour, og.grade, og.goods_pieces, og.goods_num,
          og.goods_price, og.warehouse_id, w.warehouse_name
        FROM order_goods og LEFT JOIN goods_common gc ON gc.goods_commonid = og.goods_commonid LEFT JOIN warehouses w ON w.warehouse_id = og.warehouse_id
@@ -136,22 +137,21 @@ function withLines(db: DB, rows: OrderRow[]): OrderRecord[] {
 /** One page (from 1) of a list, newest first. */
 export function listOrders(db: DB, memberId: number, query: OrderListQuery, page: number, now: number): OrderRecord[] {
   const where = condition(query, now)
-  const rows = db
-    .prepare(`SELECT ${orderColumns} ${orderFrom} WHERE o.member_id = ?${where.sql} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
+  const rows = prepared(db, `SELECT ${orderColumns} ${orderFrom} WHERE o.member_id = ?${where.sql} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
     .all(memberId, ...where.values, orderPageSize, (page - 1) * orderPageSize) as OrderRow[]
   return withLines(db, rows)
 }
 
 /** The member's own order, or undefined (also for someone else's). */
 export function findMemberOrder(db: DB, memberId: number, orderId: number): OrderRecord | undefined {
-  const row = db.prepare(`SELECT ${orderColumns} ${orderFrom} WHERE o.order_id = ? AND o.member_id = ?`).get(orderId, memberId) as OrderRow | undefined
+  const row = prepared(db, `SELECT ${orderColumns} ${orderFrom} WHERE o.order_id = ? AND o.member_id = ?`).get(orderId, memberId) as OrderRow | undefined
   return row ? withLines(db, [row])[0] : undefined
 }
 
 /** The counts of My orders' tabs. */
 export function stateCounts(db: DB, memberId: number): OrderStateCount {
-  const row = db
-    .prepare(
+  const row = prepared(
+      db,
       `SELECT
          COALESCE(SUM(order_state = ${orderStates.unpaid}), 0) AS no_play,
          COALESCE(SUM(order_state = ${orderStates.review}), 0) AS audit_con,
@@ -169,7 +169,7 @@ export function stateCounts(db: DB, memberId: number): OrderStateCount {
 export function specialCounts(db: DB, memberId: number, now: number): SpecialStateCount {
   const count = (query: OrderListQuery) => {
     const where = condition(query, now)
-    return (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ?${where.sql}`).get(memberId, ...where.values) as { n: number }).n
+    return (prepared(db, `SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ?${where.sql}`).get(memberId, ...where.values) as { n: number }).n
   }
   return {
     retention_con: count({ kind: 'special', state: 20 }),
@@ -187,8 +187,8 @@ export function marketDateTime(unixSeconds: number): string {
 
 /** One page (from 1) of the member's storage charges, newest order first. */
 export function retentionRecords(db: DB, memberId: number, page: number): RetentionRecord[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(
+      db,
       `SELECT o.order_sn, o.created_at AS placed, r.delay_day, r.delay_money
        FROM retention_charges r JOIN orders o ON o.order_id = r.order_id
        WHERE r.member_id = ? ORDER BY r.order_id DESC LIMIT ? OFFSET ?`,

@@ -4,6 +4,7 @@ import type { DB } from '../db/index.js'
 import { Refusal } from '../endpoint.js'
 import { round2, sumAmounts } from '../../src/shared/money.js'
 import { pricePurchase, type OrderKind, type PricedGroup } from './pricing.js'
+import { prepared } from './statements.js'
 
 /** Seconds an unpaid order may wait for its payment. */
 export const paymentWindowSeconds = 30 * 60
@@ -49,23 +50,22 @@ function orderSn(now: number, orderId: number): string {
  * by an unpaid order count (an old market may have given a new record an ordered id).
  */
 function orderedAlready(db: DB, memberId: number, cartIds: number[]): boolean {
-  const inCart = new Set((db.prepare('SELECT cart_id FROM cart WHERE member_id = ?').all(memberId) as { cart_id: number }[]).map((r) => r.cart_id))
+  const inCart = new Set((prepared(db, 'SELECT cart_id FROM cart WHERE member_id = ?').all(memberId) as { cart_id: number }[]).map((r) => r.cart_id))
   const gone = new Set(cartIds.filter((id) => !inCart.has(id)))
   if (!gone.size) return false
-  const rows = db
-    .prepare(`SELECT source_cart_ids FROM orders WHERE member_id = ? AND order_state = ? AND source_cart_ids != ''`)
+  const rows = prepared(db, `SELECT source_cart_ids FROM orders WHERE member_id = ? AND order_state = ? AND source_cart_ids != ''`)
     .all(memberId, orderStates.unpaid) as { source_cart_ids: string }[]
   return rows.some((r) => r.source_cart_ids.split(',').some((id) => gone.has(Number(id))))
 }
 
 /** The orders a creation with this idempotency key made before, or null. */
 function ordersOfRequest(db: DB, memberId: number, requestKey: string): number[] | null {
-  const row = db.prepare('SELECT order_ids FROM order_requests WHERE member_id = ? AND request_key = ?').get(memberId, requestKey) as { order_ids: string } | undefined
+  const row = prepared(db, 'SELECT order_ids FROM order_requests WHERE member_id = ? AND request_key = ?').get(memberId, requestKey) as { order_ids: string } | undefined
   return row ? row.order_ids.split(',').map(Number) : null
 }
 
 function openUnpaidOrders(db: DB, memberId: number): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND order_state = ${orderStates.unpaid}`).get(memberId) as { n: number }).n
+  return (prepared(db, `SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND order_state = ${orderStates.unpaid}`).get(memberId) as { n: number }).n
 }
 
 /**
@@ -94,20 +94,20 @@ export function createOrders(db: DB, req: CreationRequest): number[] {
 
     for (const group of pricing.groups) {
       for (const line of group.goods) {
-        const taken = db.prepare('UPDATE goods SET goods_storage = goods_storage - ? WHERE goods_id = ? AND goods_storage >= ?').run(line.chat_num, line.goods_id, line.chat_num)
+        const taken = prepared(db, 'UPDATE goods SET goods_storage = goods_storage - ? WHERE goods_id = ? AND goods_storage >= ?').run(line.chat_num, line.goods_id, line.chat_num)
         if (taken.changes !== 1) throw new Refusal(`${line.goods_name}库存不足`)
       }
     }
     if (pricing.cartIds.length) {
-      const del = db.prepare('DELETE FROM cart WHERE member_id = ? AND cart_id = ?')
+      const del = prepared(db, 'DELETE FROM cart WHERE member_id = ? AND cart_id = ?')
       for (const id of pricing.cartIds) del.run(req.memberId, id)
     }
     if (pricing.blId !== null) {
-      const sold = db.prepare('UPDATE bundles SET bl_state = 0 WHERE bl_id = ? AND bl_state = 1').run(pricing.blId)
+      const sold = prepared(db, 'UPDATE bundles SET bl_state = 0 WHERE bl_id = ? AND bl_state = 1').run(pricing.blId)
       if (sold.changes !== 1) throw new Refusal('该小色号已售出')
     }
     if (req.requestKey) {
-      db.prepare('INSERT INTO order_requests (member_id, request_key, order_ids, created_at) VALUES (?, ?, ?, ?)').run(req.memberId, req.requestKey, ids.join(','), now)
+      prepared(db, 'INSERT INTO order_requests (member_id, request_key, order_ids, created_at) VALUES (?, ?, ?, ?)').run(req.memberId, req.requestKey, ids.join(','), now)
     }
     return ids
   })()
@@ -119,8 +119,8 @@ function insertOrder(db: DB, req: CreationRequest, kind: OrderKind, cartIds: num
   const dueNow = round2(sumAmounts(group.goods.map((l) => l.product_price)))
   const transfer = moved ? round2(sumAmounts(group.goods.map((l) => l.transfer_price))) : 0
   const loading = round2(sumAmounts(group.goods.map((l) => l.goods_special)))
-  const info = db
-    .prepare(
+  const info = prepared(
+      db,
       `INSERT INTO orders (order_sn, member_id, store_id, order_state, order_type, is_preorder, goods_type, bl_id,
         order_amount, remain_meney, goods_amount, transfer_amount, loading_amount, is_transfer, transfer_warehouse_id,
         order_deadline, loading_time, plate_number, driver_tel, sell_message, order_from, pay_type, source_cart_ids, created_at)
@@ -153,8 +153,9 @@ function insertOrder(db: DB, req: CreationRequest, kind: OrderKind, cartIds: num
       now,
     )
   const orderId = Number(info.lastInsertRowid)
-  db.prepare('UPDATE orders SET order_sn = ? WHERE order_id = ?').run(orderSn(now, orderId), orderId)
-  const line = db.prepare(
+  prepared(db, 'UPDATE orders SET order_sn = ? WHERE order_id = ?').run(orderSn(now, orderId), orderId)
+  const line = prepared(
+    db,
     `INSERT INTO order_goods (order_id, goods_id, goods_commonid, goods_name, goods_image, colour, grade, goods_pieces, goods_num, goods_price, warehouse_id, product_price, goods_special, transfer_price)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -180,7 +181,8 @@ export interface PayableOrder {
 }
 
 export function ordersByIds(db: DB, ids: number[]): PayableOrder[] {
-  const q = db.prepare(
+  const q = prepared(
+    db,
     `SELECT o.order_id, o.order_sn, o.member_id, o.store_id, s.store_name, o.order_state, o.is_preorder, o.order_amount, o.remain_meney,
        o.transfer_amount, o.loading_amount, o.order_deadline
      FROM orders o JOIN stores s ON s.store_id = o.store_id WHERE o.order_id = ?`,
@@ -200,8 +202,7 @@ export function markOrderPaid(db: DB, order: PayableOrder, channel: string, now:
     order.order_state === orderStates.unpaid && order.is_preorder === 1
       ? { state: orderStates.balanceDue, deadline: now + holdPeriodSeconds }
       : { state: orderStates.paid, deadline: now + freeStorageSeconds }
-  const res = db
-    .prepare('UPDATE orders SET order_state = ?, order_deadline = ?, pay_type = ?, paid_at = ? WHERE order_id = ? AND order_state = ?')
+  const res = prepared(db, 'UPDATE orders SET order_state = ?, order_deadline = ?, pay_type = ?, paid_at = ? WHERE order_id = ? AND order_state = ?')
     .run(next.state, next.deadline, channel, now, order.order_id, order.order_state)
   return res.changes === 1
 }

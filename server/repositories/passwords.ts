@@ -1,6 +1,7 @@
 // Members' passwords, kept only as salted scrypt hashes.
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.js'
+import { prepared } from './statements.js'
 
 // scrypt cost: 2^14 rounds of 8-block mixing, about 16 MB of memory per hash
 const cost = { N: 16384, r: 8, p: 1 }
@@ -25,12 +26,12 @@ export function passwordMatches(password: string, stored: string | null | undefi
 }
 
 export function setPassword(db: DB, memberId: number, password: string): void {
-  db.prepare('UPDATE members SET member_password = ? WHERE member_id = ?').run(hashPassword(password), memberId)
+  prepared(db, 'UPDATE members SET member_password = ? WHERE member_id = ?').run(hashPassword(password), memberId)
 }
 
 /** The member whose mobile number and password these are, or undefined. */
 export function memberByPassword(db: DB, mobile: string, password: string): number | undefined {
-  const row = db.prepare('SELECT member_id, member_password FROM members WHERE member_mobile = ?').get(mobile) as
+  const row = prepared(db, 'SELECT member_id, member_password FROM members WHERE member_mobile = ?').get(mobile) as
     | { member_id: number; member_password: string | null }
     | undefined
   return row && passwordMatches(password, row.member_password) ? row.member_id : undefined

@@ -7,6 +7,7 @@ import { Refusal } from '../endpoint.js'
 import { fixed2, sumAmounts, toCents } from '../../src/shared/money.js'
 import { amountDue, markOrderPaid, orderStates, ordersByIds } from './orders.js'
 import { bookOrderShares } from './wallet.js'
+import { prepared } from './statements.js'
 
 export type { PayChannelId }
 
@@ -67,8 +68,8 @@ export const paymentStates = { open: 0, paid: 1, replaced: 2 } as const
  */
 export function replaceOpenPayments(db: DB, orderIds: number[]): number {
   const wanted = new Set(orderIds)
-  const open = db.prepare(`SELECT payment_id, order_ids FROM payments WHERE state = ${paymentStates.open}`).all() as { payment_id: number; order_ids: string }[]
-  const replace = db.prepare(`UPDATE payments SET state = ${paymentStates.replaced} WHERE payment_id = ? AND state = ${paymentStates.open}`)
+  const open = prepared(db, `SELECT payment_id, order_ids FROM payments WHERE state = ${paymentStates.open}`).all() as { payment_id: number; order_ids: string }[]
+  const replace = prepared(db, `UPDATE payments SET state = ${paymentStates.replaced} WHERE payment_id = ? AND state = ${paymentStates.open}`)
   let n = 0
   for (const p of open) if (p.order_ids.split(',').some((id) => wanted.has(Number(id)))) n += replace.run(p.payment_id).changes
   return n
@@ -105,7 +106,7 @@ function newPaymentOrder(db: DB, secret: string, req: { memberId: number; orderI
   const stage = orders.some((o) => o.order_state === orderStates.balanceDue) ? '3' : orders.some((o) => o.is_preorder === 1) ? '2' : '0'
   const paymentSn = `PAY${now}${crypto.randomBytes(5).toString('hex')}`
   replaceOpenPayments(db, orders.map((o) => o.order_id))
-  db.prepare('INSERT INTO payments (payment_sn, member_id, channel, order_ids, order_pay_type, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO payments (payment_sn, member_id, channel, order_ids, order_pay_type, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     paymentSn,
     req.memberId,
     req.channel,
@@ -166,8 +167,7 @@ export function bookNotification(db: DB, secret: string, note: Record<string, un
   }
   if (!verifySignature(fields, secret)) throw new Refusal('签名错误')
   return db.transaction(() => {
-    const payment = db
-      .prepare('SELECT payment_id, member_id, channel, order_ids, order_pay_type, amount, state, trade_no FROM payments WHERE payment_sn = ?')
+    const payment = prepared(db, 'SELECT payment_id, member_id, channel, order_ids, order_pay_type, amount, state, trade_no FROM payments WHERE payment_sn = ?')
       .get(fields.payment_sn) as
       | { payment_id: number; member_id: number; channel: string; order_ids: string; order_pay_type: string; amount: number; state: number; trade_no: string | null }
       | undefined
@@ -177,7 +177,7 @@ export function bookNotification(db: DB, secret: string, note: Record<string, un
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(fields.trade_no)) throw new Refusal('通知数据不完整')
 
     const refund = (reason: RefundReason): NotificationOutcome => {
-      db.prepare('INSERT OR IGNORE INTO payment_refunds (payment_id, member_id, trade_no, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      prepared(db, 'INSERT OR IGNORE INTO payment_refunds (payment_id, member_id, trade_no, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         payment.payment_id,
         payment.member_id,
         fields.trade_no,
@@ -189,7 +189,7 @@ export function bookNotification(db: DB, secret: string, note: Record<string, un
     }
     // the same notification sent again
     if (payment.state === paymentStates.paid && payment.trade_no === fields.trade_no) return 'already'
-    if (db.prepare('SELECT 1 FROM payment_refunds WHERE payment_id = ? AND trade_no = ?').get(payment.payment_id, fields.trade_no)) return 'refund'
+    if (prepared(db, 'SELECT 1 FROM payment_refunds WHERE payment_id = ? AND trade_no = ?').get(payment.payment_id, fields.trade_no)) return 'refund'
     if (payment.state === paymentStates.paid) return refund('repeated')
     if (payment.state === paymentStates.replaced) return refund('replaced')
 
@@ -200,7 +200,7 @@ export function bookNotification(db: DB, secret: string, note: Record<string, un
     if (moved || !orders.length) return refund(moved ? reasonFor(moved.order_state) : 'void')
     for (const o of orders) markOrderPaid(db, o, payment.channel, now)
     bookOrderShares(db, orders.map((o) => ({ order_id: o.order_id, paid_from: o.order_state })), now)
-    db.prepare(`UPDATE payments SET state = ${paymentStates.paid}, paid_at = ?, trade_no = ? WHERE payment_id = ?`).run(now, fields.trade_no, payment.payment_id)
+    prepared(db, `UPDATE payments SET state = ${paymentStates.paid}, paid_at = ?, trade_no = ? WHERE payment_id = ?`).run(now, fields.trade_no, payment.payment_id)
     return 'booked'
   })()
 }

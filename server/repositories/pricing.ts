@@ -8,6 +8,7 @@ import { refusalFor } from './cart.js'
 import type { LotRow as CatalogueLot } from './catalogue.js'
 import type { WarehouseRef as WireWarehouseRef } from '../../src/shared/wire/cart.js'
 import type { OrderKind, PricedGroup as WirePricedGroup, PricedLine as WirePricedLine } from '../../src/shared/wire/checkout.js'
+import { prepared } from './statements.js'
 
 export type { OrderKind }
 
@@ -90,8 +91,7 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 function cartLines(db: DB, memberId: number, ids: unknown): { lines: WantedLine[]; cartIds: number[] } {
   const cartIds = parseIdList(ids)
   if (!cartIds) throw new Refusal('请选择商品')
-  const rows = db
-    .prepare(`SELECT cart_id, goods_id, goods_num FROM cart WHERE member_id = ? AND cart_id IN (${placeholders(cartIds.length)}) ORDER BY cart_id`)
+  const rows = prepared(db, `SELECT cart_id, goods_id, goods_num FROM cart WHERE member_id = ? AND cart_id IN (${placeholders(cartIds.length)}) ORDER BY cart_id`)
     .all(memberId, ...cartIds) as { cart_id: number; goods_id: number; goods_num: number }[]
   if (rows.length !== cartIds.length) throw new Refusal('购物车商品不存在或已下单，请刷新购物车')
   const byGoods = new Map<number, WantedLine>()
@@ -122,10 +122,10 @@ function buyNowLines(ids: unknown): WantedLine[] {
 function bundleLines(db: DB, blIdValue: unknown): { lines: WantedLine[]; blId: number } {
   const blId = positiveInt(blIdValue, Number.MAX_SAFE_INTEGER)
   if (blId === null) throw new Refusal('请选择小色号')
-  const bundle = db.prepare('SELECT bl_id, bl_state FROM bundles WHERE bl_id = ?').get(blId) as { bl_id: number; bl_state: number } | undefined
+  const bundle = prepared(db, 'SELECT bl_id, bl_state FROM bundles WHERE bl_id = ?').get(blId) as { bl_id: number; bl_state: number } | undefined
   if (!bundle) throw new Refusal('小色号不存在')
   if (bundle.bl_state !== 1) throw new Refusal('该小色号已售出')
-  const rows = db.prepare('SELECT goods_id, goods_storage, bl_goods_price FROM bundle_lines WHERE bl_id = ? ORDER BY id').all(blId) as {
+  const rows = prepared(db, 'SELECT goods_id, goods_storage, bl_goods_price FROM bundle_lines WHERE bl_id = ? ORDER BY id').all(blId) as {
     goods_id: number
     goods_storage: number
     bl_goods_price: number
@@ -161,7 +161,7 @@ const lotQuery = `SELECT g.goods_id, g.goods_commonid, g.warehouse_id, w.warehou
 
 /** Refuses with code 10 when the member has no true name or no sex yet. */
 export function requireProfile(db: DB, memberId: number): { member_type: number; discount: number | null } {
-  const member = db.prepare('SELECT member_type, discount, member_truename, member_sex FROM members WHERE member_id = ?').get(memberId) as
+  const member = prepared(db, 'SELECT member_type, discount, member_truename, member_sex FROM members WHERE member_id = ?').get(memberId) as
     | { member_type: number; discount: number | null; member_truename: string; member_sex: number }
     | undefined
   if (!member) throw new Refusal('会员不存在')
@@ -183,7 +183,7 @@ export function pricePurchase(db: DB, req: PricingRequest): Pricing {
   const discount = req.kind === 4 ? 1 : memberDiscount(member)
   const groups = new Map<number, PricedGroup>()
   for (const w of wanted) {
-    const lot = db.prepare(lotQuery).get(w.goods_id) as LotRow | undefined
+    const lot = prepared(db, lotQuery).get(w.goods_id) as LotRow | undefined
     if (!lot) throw new Refusal('商品不存在或已下架')
     if (w.goods_num > lot.goods_storage) throw new Refusal(`${lot.goods_name}（色号${lot.colour}）库存不足`)
     // a small colour lot is sold whole as packaged; everything else keeps the stock rules

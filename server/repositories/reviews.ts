@@ -3,6 +3,7 @@
 import type { DB } from '../db/index.js'
 import type { ShopReview, ShopScores } from '../../src/shared/wire/shop.js'
 import { orderStates } from './orders.js'
+import { prepared } from './statements.js'
 
 /** Reviews a page of the review list, unless the call asks for a size. */
 export const reviewPageSize = 15
@@ -10,8 +11,8 @@ export const maxReviewPageSize = 50
 
 /** One page of a shop's reviews, newest first. */
 export function reviewPage(db: DB, storeId: number, page: number, size: number): ShopReview<number>[] {
-  return db
-    .prepare(
+  return prepared(
+      db,
       `SELECT geval_id, member_avatar, geval_frommembername, geval_content, geval_scores, created_at
        FROM evaluations WHERE store_id = ? ORDER BY created_at DESC, geval_id DESC LIMIT ? OFFSET ?`,
     )
@@ -23,8 +24,8 @@ const unreviewed = '5.0'
 
 /** The shop's averages over its reviews; a review without detail scores counts its overall score for each. */
 export function shopScores(db: DB, storeId: number): ShopScores {
-  const row = db
-    .prepare(
+  const row = prepared(
+      db,
       `SELECT COUNT(*) AS n, AVG(geval_scores) AS ztf, AVG(COALESCE(goods_score, geval_scores)) AS gc,
          AVG(COALESCE(seller_service, geval_scores)) AS ss, AVG(COALESCE(logistics_service, geval_scores)) AS ls
        FROM evaluations WHERE store_id = ?`,
@@ -53,15 +54,15 @@ export type ReviewRefusal = 'no-order' | 'not-completed' | 'reviewed'
  */
 export function addReview(db: DB, r: NewReview): { ok: true; geval_id: number } | { ok: false; reason: ReviewRefusal } {
   return db.transaction(() => {
-    const order = db.prepare('SELECT order_id, store_id, order_state FROM orders WHERE order_id = ? AND member_id = ?').get(r.orderId, r.memberId) as
+    const order = prepared(db, 'SELECT order_id, store_id, order_state FROM orders WHERE order_id = ? AND member_id = ?').get(r.orderId, r.memberId) as
       | { order_id: number; store_id: number; order_state: number }
       | undefined
     if (!order) return { ok: false as const, reason: 'no-order' as const }
     if (order.order_state !== orderStates.completed) return { ok: false as const, reason: 'not-completed' as const }
-    if (db.prepare('SELECT 1 FROM evaluations WHERE geval_orderid = ?').get(r.orderId)) return { ok: false as const, reason: 'reviewed' as const }
-    const first = db.prepare('SELECT goods_commonid FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(r.orderId) as { goods_commonid: number } | undefined
-    const info = db
-      .prepare(
+    if (prepared(db, 'SELECT 1 FROM evaluations WHERE geval_orderid = ?').get(r.orderId)) return { ok: false as const, reason: 'reviewed' as const }
+    const first = prepared(db, 'SELECT goods_commonid FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(r.orderId) as { goods_commonid: number } | undefined
+    const info = prepared(
+        db,
         `INSERT INTO evaluations (store_id, goods_commonid, member_id, geval_frommembername, member_avatar, geval_content, geval_scores,
            goods_score, seller_service, logistics_service, geval_isanonymous, geval_orderid, created_at)
          SELECT ?, ?, member_id, CASE WHEN ? THEN '匿名用户' ELSE COALESCE(NULLIF(member_name, ''), member_truename) END, CASE WHEN ? THEN '' ELSE member_avatar END,

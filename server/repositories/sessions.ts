@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.js'
+import { prepared } from './statements.js'
 
 export const sessionCookieName = 'qv_session'
 /** A session ends 30 days after its last use. */
@@ -10,7 +11,7 @@ const extendAfterSeconds = 60 * 60
 
 export function startSession(db: DB, memberId: number, now = Math.floor(Date.now() / 1000)): string {
   const token = crypto.randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO sessions (token, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, memberId, now, now + lifetimeSeconds)
+  prepared(db, 'INSERT INTO sessions (token, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, memberId, now, now + lifetimeSeconds)
   return token
 }
 
@@ -27,7 +28,7 @@ export function sessionTokenOf(cookieHeader: string | undefined): string | null 
 
 /** Ends a session: its token signs nobody in any more. */
 export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+  prepared(db, 'DELETE FROM sessions WHERE token = ?').run(token)
 }
 
 /**
@@ -37,8 +38,7 @@ export function endSession(db: DB, token: string): void {
 export function extendSession(db: DB, cookieHeader: string | undefined, now = Math.floor(Date.now() / 1000)): string | null {
   const token = sessionTokenOf(cookieHeader)
   if (!token) return null
-  const extended = db
-    .prepare('UPDATE sessions SET expires_at = ? WHERE token = ? AND expires_at > ? AND expires_at < ?')
+  const extended = prepared(db, 'UPDATE sessions SET expires_at = ? WHERE token = ? AND expires_at > ? AND expires_at < ?')
     .run(now + lifetimeSeconds, token, now, now + lifetimeSeconds - extendAfterSeconds)
   return extended.changes === 1 ? token : null
 }
@@ -47,6 +47,6 @@ export function extendSession(db: DB, cookieHeader: string | undefined, now = Ma
 export function sessionMemberOf(db: DB, cookieHeader: string | undefined, now = Math.floor(Date.now() / 1000)): number | null {
   const token = sessionTokenOf(cookieHeader)
   if (!token) return null
-  const row = db.prepare('SELECT member_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as { member_id: number } | undefined
+  const row = prepared(db, 'SELECT member_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, now) as { member_id: number } | undefined
   return row ? row.member_id : null
 }

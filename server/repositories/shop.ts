@@ -4,14 +4,15 @@ import type { DB } from '../db/index.js'
 import type { ClearanceOrder, PackageLine, ShopAdvert, ShopRecord, SmallLot } from '../../src/shared/wire/shop.js'
 import type { Direction } from './browse.js'
 import { isFavourite } from './catalogue.js'
+import { prepared } from './statements.js'
 
 /** The advert position of a shop's home tab. */
 export const shopHomePosition = '店铺首页'
 
 /** The shop's record; `is_favorites` for the member, 0 without one. */
 export function shopRecord(db: DB, storeId: number, memberId: number | null): ShopRecord<number> | undefined {
-  const row = db
-    .prepare(
+  const row = prepared(
+      db,
       `SELECT store_id, store_name, store_logo, store_banner, store_zy, store_description, store_phone, area_info, store_address
        FROM stores WHERE store_id = ?`,
     )
@@ -21,8 +22,7 @@ export function shopRecord(db: DB, storeId: number, memberId: number | null): Sh
 }
 
 export function shopAdverts(db: DB, storeId: number): ShopAdvert<number>[] {
-  return db
-    .prepare('SELECT adv_id, adv_code, adv_batch_number FROM adverts WHERE store_id = ? AND ap_name = ? ORDER BY sort, adv_id')
+  return prepared(db, 'SELECT adv_id, adv_code, adv_batch_number FROM adverts WHERE store_id = ? AND ap_name = ? ORDER BY sort, adv_id')
     .all(storeId, shopHomePosition) as ShopAdvert<number>[]
 }
 
@@ -55,15 +55,16 @@ const orderBy: Record<ClearanceOrder, (d: Direction) => string> = {
 export function smallLots(db: DB, q: SmallLotQuery): SmallLot<number>[] {
   const direction: Direction = q.direction === 'ASC' ? 'ASC' : 'DESC'
   const where = q.storeId === undefined ? forSale : `b.store_id = @storeId AND ${forSale}`
-  const packages = db
-    .prepare(
+  const packages = prepared(
+      db,
       `SELECT b.bl_id, b.bl_name, b.pbunding_explain, b.store_id, s.store_name
        FROM bundles b JOIN stores s ON s.store_id = b.store_id
        WHERE ${where} ORDER BY ${orderBy[q.order](direction)} LIMIT @limit OFFSET @offset`,
     )
     .all({ ...(q.storeId === undefined ? {} : { storeId: q.storeId }), limit: q.size, offset: (q.page - 1) * q.size }) as Omit<SmallLot<number>, 'pbundling'>[]
   // the product code is the market's number of the product
-  const lines = db.prepare(
+  const lines = prepared(
+    db,
     `SELECT g.goods_id, c.goods_commonid, c.goods_image, printf('QV%06d', c.goods_commonid) AS out_productcode, c.batch_number, c.special,
        l.goods_storage, g.goods_price, l.bl_goods_price, g.grade, g.colour, c.goods_pieces
      FROM bundle_lines l JOIN goods g ON g.goods_id = l.goods_id JOIN goods_common c ON c.goods_commonid = g.goods_commonid

@@ -2,6 +2,7 @@
 // after five wrong tries, and at most one new code per phone a minute.
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.js'
+import { prepared } from './statements.js'
 
 export const codeLifetimeSeconds = 5 * 60
 export const resendIntervalSeconds = 60
@@ -19,14 +20,14 @@ export type IssueOutcome = { kind: 'issued'; code: string } | { kind: 'too-soon'
 /** Makes a new code for the phone, unless one was made for it less than a minute ago. */
 export function issueCode(db: DB, phone: string, purpose: string, now = nowSeconds(), makeCode = randomCode): IssueOutcome {
   return db.transaction((): IssueOutcome => {
-    const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(phone) as { created_at: number } | undefined
+    const last = prepared(db, 'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(phone) as { created_at: number } | undefined
     if (last && now - last.created_at < resendIntervalSeconds) {
       return { kind: 'too-soon', waitSeconds: resendIntervalSeconds - (now - last.created_at) }
     }
     const code = makeCode()
     // an older code of the phone is void once a new one is sent
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-    db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, code, purpose, now, now + codeLifetimeSeconds)
+    prepared(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
+    prepared(db, 'INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, code, purpose, now, now + codeLifetimeSeconds)
     return { kind: 'issued', code }
   })()
 }
@@ -53,7 +54,7 @@ function sameCode(a: string, b: string): boolean {
  */
 export function consumeCode(db: DB, phone: string, code: string, now = nowSeconds()): CheckOutcome {
   return db.transaction((): CheckOutcome => {
-    const row = db.prepare('SELECT id, code, expires_at, used, wrong_tries FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(phone) as
+    const row = prepared(db, 'SELECT id, code, expires_at, used, wrong_tries FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(phone) as
       | { id: number; code: string; expires_at: number; used: number; wrong_tries: number }
       | undefined
     if (!row) return 'missing'
@@ -61,10 +62,10 @@ export function consumeCode(db: DB, phone: string, code: string, now = nowSecond
     if (row.wrong_tries >= maxWrongTries) return 'locked'
     if (now > row.expires_at) return 'expired'
     if (!sameCode(row.code, code)) {
-      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+      prepared(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
       return 'wrong'
     }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    prepared(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     return 'ok'
   })()
 }

@@ -5,6 +5,7 @@ import type { DB } from '../db/index.js'
 import { Refusal } from '../endpoint.js'
 import { toCents } from '../../src/shared/money.js'
 import type { CapitalKind, CapitalRecord, WalletSummary } from '../../src/shared/wire/wallet.js'
+import { prepared } from './statements.js'
 
 /**
  * What a paid order earns the members above its buyer, in hundredths of a percent of
@@ -72,9 +73,10 @@ export function shareCents(goodsCents: number, level: number): number {
  * Answers the number of entries booked.
  */
 export function bookOrderShares(db: DB, paid: PaidOrder[], now: number): number {
-  const orderOf = db.prepare('SELECT order_id, order_sn, member_id, order_amount, remain_meney FROM orders WHERE order_id = ?')
-  const memberOf = db.prepare('SELECT member_id, member_type, superior_id, member_name FROM members WHERE member_id = ?')
-  const insert = db.prepare(
+  const orderOf = prepared(db, 'SELECT order_id, order_sn, member_id, order_amount, remain_meney FROM orders WHERE order_id = ?')
+  const memberOf = prepared(db, 'SELECT member_id, member_type, superior_id, member_name FROM members WHERE member_id = ?')
+  const insert = prepared(
+    db,
     `INSERT OR IGNORE INTO wallet_entries (member_id, lg_type, amount_cents, order_id, buyer_id, share_level, paid_from, lg_desc, created_at)
      VALUES (?, 'order_cashback', ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -106,7 +108,7 @@ export function bookOrderShares(db: DB, paid: PaidOrder[], now: number): number 
 
 /** The balance of a member's wallet in cents: every entry added up. */
 export function balanceCents(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM wallet_entries WHERE member_id = ?').get(memberId) as { c: number }).c
+  return (prepared(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS c FROM wallet_entries WHERE member_id = ?').get(memberId) as { c: number }).c
 }
 
 const chartMonths = 12
@@ -126,8 +128,8 @@ export function walletSummary(db: DB, memberId: number, now: number): WalletSumm
     .slice(0, chartMonths)
     .map((_, i) => `COALESCE(SUM(CASE WHEN lg_type = 'order_cashback' AND created_at >= ${bounds[i]} AND created_at < ${bounds[i + 1]} THEN amount_cents END), 0) AS m${i}`)
     .join(',\n')
-  const row = db
-    .prepare(
+  const row = prepared(
+      db,
       `SELECT COALESCE(SUM(amount_cents), 0) AS balance,
          COALESCE(SUM(CASE WHEN lg_type = 'order_cashback' THEN amount_cents END), 0) AS earned,
          ${buckets}
@@ -165,15 +167,14 @@ function recordOf(row: EntryRow): CapitalRecord {
 
 /** A member's whole log, newest first. */
 export function walletEntries(db: DB, memberId: number): CapitalRecord[] {
-  const rows = db
-    .prepare('SELECT lg_id, lg_type, amount_cents, lg_desc, created_at FROM wallet_entries WHERE member_id = ? ORDER BY created_at DESC, lg_id DESC')
+  const rows = prepared(db, 'SELECT lg_id, lg_type, amount_cents, lg_desc, created_at FROM wallet_entries WHERE member_id = ? ORDER BY created_at DESC, lg_id DESC')
     .all(memberId) as EntryRow[]
   return rows.map(recordOf)
 }
 
 /** One entry, only when it is the member's own. */
 export function walletEntry(db: DB, memberId: number, entryId: number): CapitalRecord | undefined {
-  const row = db.prepare('SELECT lg_id, lg_type, amount_cents, lg_desc, created_at FROM wallet_entries WHERE lg_id = ? AND member_id = ?').get(entryId, memberId) as
+  const row = prepared(db, 'SELECT lg_id, lg_type, amount_cents, lg_desc, created_at FROM wallet_entries WHERE lg_id = ? AND member_id = ?').get(entryId, memberId) as
     | EntryRow
     | undefined
   return row && recordOf(row)
@@ -192,8 +193,7 @@ export function withdraw(db: DB, memberId: number, cents: number, description: s
     .transaction(() => {
       const balance = balanceCents(db, memberId)
       if (cents > balance) throw new Refusal(overBalanceMessage)
-      const result = db
-        .prepare(`INSERT INTO wallet_entries (member_id, lg_type, amount_cents, lg_desc, created_at) VALUES (?, 'cash_pay', ?, ?, ?)`)
+      const result = prepared(db, `INSERT INTO wallet_entries (member_id, lg_type, amount_cents, lg_desc, created_at) VALUES (?, 'cash_pay', ?, ?, ?)`)
         .run(memberId, -cents, description, now)
       return { lg_id: Number(result.lastInsertRowid), balance: balance - cents }
     })

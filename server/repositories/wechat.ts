@@ -4,6 +4,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.js'
 import { nowSeconds } from './sms.js'
+import { prepared } from './statements.js'
 
 /** WeChat's access tokens live two hours. */
 export const grantLifetimeSeconds = 2 * 60 * 60
@@ -30,7 +31,7 @@ export const demoWechatUser = {
 /** Records an authorisation (what WeChat's server would hand out) and answers its token. */
 export function grantWechat(db: DB, profile: WechatIdentity & Record<string, unknown>, now = nowSeconds()): string {
   const token = crypto.randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO wechat_grants (access_token, openid, unionid, profile, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO wechat_grants (access_token, openid, unionid, profile, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     token,
     profile.openid,
     profile.unionid ?? '',
@@ -43,7 +44,7 @@ export function grantWechat(db: DB, profile: WechatIdentity & Record<string, unk
 /** The identity behind an access token, when the token is valid for that openid. */
 export function verifyWechat(db: DB, openid: string, accessToken: string, now = nowSeconds()): WechatIdentity | undefined {
   if (!openid || !accessToken) return undefined
-  const row = db.prepare('SELECT openid, unionid, expires_at FROM wechat_grants WHERE access_token = ?').get(accessToken) as
+  const row = prepared(db, 'SELECT openid, unionid, expires_at FROM wechat_grants WHERE access_token = ?').get(accessToken) as
     | { openid: string; unionid: string; expires_at: number }
     | undefined
   if (!row || row.openid !== openid || now > row.expires_at) return undefined
