@@ -5,9 +5,9 @@ describe('the shop page', () => {
   const filters = { gcId: 5, spec: '600×600mm', colour: '白色', place: '佛山仓' }
 
   it.each([
-    [0, { store_id: 3, size: 7, gc_id: '', special: '', goods_color: '白色', dynaevchar2: '佛山仓', sort: 'ASC', order: 'goods_selltime', between: [] }],
+    [0, { store_id: 3, size: 7, gc_id: '', special: '', goods_color: '', dynaevchar2: '', sort: 'ASC', order: 'goods_selltime', between: [] }],
     [1, { store_id: 3, size: 7, gc_id: 5, special: '600×600mm', goods_color: '白色', dynaevchar2: '佛山仓', sort: 'ASC', order: 'goods_selltime', between: [] }],
-    [3, { store_id: 3, size: 7, gc_id: '', special: '', goods_color: '白色', dynaevchar2: '佛山仓', type: 'is_promotion', sort: 'ASC', order: 'goods_selltime', between: [] }],
+    [3, { store_id: 3, size: 7, gc_id: '', special: '', goods_color: '', dynaevchar2: '', type: 'is_promotion', sort: 'ASC', order: 'goods_selltime', between: [] }],
   ] as const)('builds the goods query of tab %i, fields in order', (tab, expected) => {
     const fields = shopGoodsFields(3, tab, filters, firstGoodsOrder, [])
     expect(fields).toEqual(expected)

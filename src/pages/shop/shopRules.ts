@@ -52,9 +52,10 @@ export interface GoodsFilters {
 export const noFilters: GoodsFilters = { gcId: '', spec: '', colour: '', place: '' }
 
 /**
- * The goods query of a tab, fields in the interface's order. The category and the
- * spec narrow the all-goods mode only; the colour family, the place, the order and
- * the stock range hold on every goods tab.
+ * The goods query of a tab, fields in the interface's order. The filters (category,
+ * spec, colour family, place) narrow the all-goods mode only, where they are shown:
+ * the home and promotions tabs never hide goods behind a filter the member cannot
+ * see. The order and the stock range hold on every goods tab.
  */
 export function shopGoodsFields(storeId: Num, tab: GoodsTab, filters: GoodsFilters, order: GoodsOrder, between: string[]): ShopGoodsFields {
   // built in the order the fields are sent: type, sort and order only when they apply, between last
@@ -63,8 +64,8 @@ export function shopGoodsFields(storeId: Num, tab: GoodsTab, filters: GoodsFilte
     size: shopGoodsPageSize,
     gc_id: tab === 1 ? filters.gcId : '',
     special: tab === 1 ? filters.spec : '',
-    goods_color: filters.colour,
-    dynaevchar2: filters.place,
+    goods_color: tab === 1 ? filters.colour : '',
+    dynaevchar2: tab === 1 ? filters.place : '',
   }
   if (tab === 3) fields.type = 'is_promotion'
   if (order.sort) fields.sort = order.sort
