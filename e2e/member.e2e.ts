@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { checkA11y, newPhone, settled, shot as screenshot, topWindowId as top, windowStack as stack, useMarket, storedData } from './harness.js'
+import { checkA11y, smallTapTargets, newPhone, settled, shot as screenshot, topWindowId as top, windowStack as stack, useMarket, storedData } from './harness.js'
 import { sessionCookieName } from '../server/repositories/sessions.js'
 
 const market = useMarket()
@@ -23,11 +23,13 @@ afterEach(async () => {
 const centreId = '../member/index.html'
 
 /**
- * A screenshot of what the phone shows, and axe-core on the body of the window on top
- * (with the sheet or dialog over it): the parts these screens draw themselves.
+ * A screenshot of what the phone shows, axe-core on the body of the window on top (with
+ * the sheet or dialog over it): the parts these screens draw themselves, and no control
+ * smaller than a finger.
  */
 async function shot(page: Page, name: string) {
   await screenshot(page, name)
+  expect(await smallTapTargets(page)).toEqual([])
   const id = await top(page)
   await checkA11y(page, { label: name, include: `.qv-window[data-window-id="${id}"] .qv-body` })
   for (const over of ['[data-testid="share-sheet"]', '.van-popup--center', '.van-action-sheet']) {
@@ -283,6 +285,8 @@ describe('personal settings', () => {
     await expect.poll(() => settings.locator('.qv-header-title').textContent()).toBe('姓名修改')
     const field = settings.locator('input[name="member_truename"]')
     expect(await field.getAttribute('placeholder')).toBe('请输入姓名,中文或字母,20个字符以内')
+    await settled(settings)
+    await shot(page, 'member-settings-name')
     await field.fill('张'.repeat(21))
     await settings.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('姓名超过20个字符')
