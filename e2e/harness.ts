@@ -106,7 +106,12 @@ export async function settled(target: Locator | Page): Promise<void> {
   const busy = (root?: Element) => {
     const animations = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
     const running = animations.filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-    const pictures = [...(root ?? document).querySelectorAll('img')].filter((img) => img.getAttribute('src') && !img.complete)
+    // a lazy picture far from the screen is not asked for until it comes near
+    const near = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect()
+      return img.loading !== 'lazy' || (r.bottom > -innerHeight && r.top < 2 * innerHeight)
+    }
+    const pictures = [...(root ?? document).querySelectorAll('img')].filter((img) => img.getAttribute('src') && !img.complete && near(img))
     return running.length + pictures.length
   }
   if ('goto' in target) return void (await expect.poll(() => target.evaluate(busy as () => number)).toBe(0))
