@@ -37,6 +37,22 @@ describe('notices', () => {
     expect(page.server.last('Apimessage/message_list')?.pairs).toEqual([['info[member_id]', '4'], ['info[size]', '15'], ['info[page]', '1']])
   })
 
+  it('a second page shows below the first as the list’s pane scrolls; an empty page ends it with "--end--"', async () => {
+    const notice = (n: number) => ({ message_time: 1772328600 - n * 3600, message_title: `通知${n}`, message_body: `第${n}条` })
+    const pages: Record<string, unknown[]> = { 1: Array.from({ length: 15 }, (_, i) => notice(i + 1)), 2: [notice(16), notice(17)], 3: [] }
+    const page = await mountScreen(Notice, { address: 'member/notice.html', member: member4, server: { 'Apimessage/message_list': (sent: Sent) => ok(pages[sent.field('page') ?? '1'] ?? []) } })
+    const scroller = page.find('[data-testid="notice-scroller"]')
+    // the pane shows its whole height, so the footer row is in view at every scroll
+    Object.defineProperty(scroller.element, 'clientHeight', { value: 5000 })
+    for (let i = 0; i < 3; i++) {
+      await scroller.trigger('scroll')
+      await page.settle()
+    }
+    expect(page.server.calls('Apimessage/message_list').map((c) => c.field('page'))).toEqual(['1', '2', '3'])
+    expect(page.findAll('.qv-notice-title').map((t) => t.text()).slice(13)).toEqual(['通知14', '通知15', '通知16', '通知17'])
+    expect(page.wrapper.text()).toContain('--end--')
+  })
+
   afterEach(() => {
     vi.useRealTimers()
   })
