@@ -4,7 +4,7 @@
 // distribution orders; the orders below the salesman by state and buyer type.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { newPhone, nextFrames, settled, shot, topWindowId as top, useMarket } from './harness.js'
+import { checkA11y, newPhone, nextFrames, settled, shot as screenshot, topWindowId as top, useMarket } from './harness.js'
 
 const market = useMarket()
 const contexts: BrowserContext[] = []
@@ -18,6 +18,12 @@ afterEach(async () => {
 })
 
 const centreId = '../member/index.html'
+
+/** Checks what the phone shows for serious accessibility faults, then takes its screenshot. */
+async function shot(page: Page, name: string) {
+  await checkA11y(page, { label: name })
+  return screenshot(page, name)
+}
 const win = (page: Page, id: string): Locator => page.locator(`.qv-window[data-window-id="${id}"]`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 const memberRow = (id: number) => market.db.prepare('SELECT member_type, discount FROM members WHERE member_id = ?').get(id) as { member_type: number; discount: number | null }
