@@ -174,14 +174,14 @@ describe('reviews', () => {
   const scores = async (storeId: number) => (await s.get('Apigoods/store_evaluate', { geval_storeid: storeId, is_all: 1, size: 15 })).data.counts
 
   it('lists a shop\'s reviews newest first, 15 a page, with its average scores', async () => {
-    const first = await s.get('Apigoods/store_evaluate', { geval_storeid: 1, is_all: 1, size: 15 })
+    const first = await s.get('Apigoods/store_evaluate', { geval_storeid: 2, is_all: 1, size: 15 })
     expect(first.code).toBe(0)
     expect(first.data.lists).toHaveLength(15)
     const times = first.data.lists.map((r: { created_at: number }) => r.created_at)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    const second = await s.get('Apigoods/store_evaluate', { geval_storeid: 1, is_all: 1, size: 15, page: 2 })
-    expect(second.data.lists.length).toBe(count('SELECT COUNT(*) AS n FROM evaluations WHERE store_id = 1') - 15)
-    const avg = one<{ a: number }>('SELECT AVG(geval_scores) AS a FROM evaluations WHERE store_id = 1').a
+    const second = await s.get('Apigoods/store_evaluate', { geval_storeid: 2, is_all: 1, size: 15, page: 2 })
+    expect(second.data.lists.length).toBe(count('SELECT COUNT(*) AS n FROM evaluations WHERE store_id = 2') - 15)
+    const avg = one<{ a: number }>('SELECT AVG(geval_scores) AS a FROM evaluations WHERE store_id = 2').a
     expect(first.data.counts.ztf).toBe(avg.toFixed(1))
     expect(Object.keys(first.data.counts).sort()).toEqual(['gc', 'ls', 'ss', 'ztf'])
   })

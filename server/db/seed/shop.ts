@@ -33,8 +33,8 @@ const reviewTexts = [
   '老客户了，一直在这家拿货，放心。',
 ]
 
-/** Reviews per shop seeded here (shop 1 gets enough for a second page of 15). */
-const reviewsPerShop: Record<number, number> = { 1: 18, 2: 6, 3: 5, 4: 4, 5: 3, 6: 3 }
+/** Reviews per shop seeded here: shop 2 gets enough for a second page of 15, shop 1 keeps its reviews on one product page. */
+const reviewsPerShop: Record<number, number> = { 1: 6, 2: 18, 3: 5, 4: 4, 5: 3, 6: 3 }
 
 export function seedShop(db: Database.Database): void {
   const describe = db.prepare('UPDATE stores SET store_description = ? WHERE store_id = ?')
