@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import SeeSubordinate from './see_subordinate.vue'
 import OrderList from './order_list.vue'
 import Subs from './subs.vue'
+import OrderClassification from './order_classification.vue'
 import PullOrders from './pull-order-management.vue'
-import { mountScreen, ok, type Sent } from '../../testing/pageHarness'
+import { mountScreen, ok, refusal, type Sent } from '../../testing/pageHarness'
 import type { MemberRecord } from '../../shared/records'
 import { discountTexts } from '../../shared/discount'
 
@@ -129,6 +130,37 @@ describe('a subordinate’s orders', () => {
     expect(page.nav.args('replacePage')).toEqual([['../product/details.html?id=7']])
     expect(page.wrapper.text()).toContain('未分成')
     expect(page.wrapper.text()).toContain('已滞留')
+  })
+})
+
+describe('the distribution orders', () => {
+  const order = (id: number, is_distr: number) => ({
+    order_id: id, order_sn: 'D' + id, store_id: 1, store_name: '店', member_name: '会员' + id, distr_order_momey: '10.00', divide: '0.30', is_distr, order_deadline: 1,
+    goods: [{ goods_id: 70, goods_commonid: 7, goods_image: '/a.png', goods_name: 'A', goods_spec: '1#', goods_price: 1, goods_num: 2 }],
+  })
+
+  it('shows the second list alone when the first is refused, with "已经到底部了" and no "暂无数据"', async () => {
+    const page = await mountScreen(OrderClassification, {
+      address: 'member/order_classification.html',
+      member: salesman,
+      server: { 'Apidistribution/getorder_list': refusal('暂无数据'), 'Apidistribution/getmyorder': ok([order(2, 1)]) },
+    })
+    expect(page.server.last('Apidistribution/getorder_list')?.pairs).toEqual([['info[member_id]', '1'], ['info[orderstuare]', '1'], ['info[limit]', '15'], ['info[page]', '1']])
+    expect(page.findAll('[data-testid="distribution-order"]').map((o) => o.attributes('data-order-sn'))).toEqual(['D2'])
+    expect(page.wrapper.text()).not.toContain('暂无数据')
+    expect(page.find('.qv-list-footer-text').text()).toBe('已经到底部了')
+    expect(page.wrapper.text()).toContain('订单总价：¥10.00')
+    expect(page.wrapper.text()).toContain('分成金额：¥0.30')
+  })
+
+  it('asks for nothing without a signed-in member', async () => {
+    const page = await mountScreen(OrderClassification, { address: 'member/order_classification.html', server: {} })
+    expect(page.server.sent).toHaveLength(0)
+  })
+
+  it('marks a paid-out share only as paid out, whatever its deadline', async () => {
+    const page = await mountScreen(OrderList, { address: 'member/order_list.html?sub_id=3&top_id=1', member: salesman, server: { 'Apidistribution/getorder_list': ok([order(5, 1)]) } })
+    expect(page.find('.qv-distr-tags').text()).toBe('已分成')
   })
 })
 
