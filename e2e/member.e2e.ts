@@ -502,6 +502,8 @@ describe('the superior and the salesman change', () => {
 
 describe('sign-out', () => {
   it('returns every tab to the signed-out state, and the server refuses the old session cookie', async () => {
+    // a line in the member's cart, which the cart tab shows while the member is signed in
+    market.db.prepare('INSERT INTO cart (member_id, goods_id, goods_num) VALUES (6, 1, 60)').run()
     const { page, context } = await phoneOf(6)
     await page.goto(market.url + '/')
     await expect.poll(() => page.locator('[data-tab="1"]').first().isVisible()).toBe(true)
@@ -513,6 +515,7 @@ describe('sign-out', () => {
     }
     const centre = win(page, centreId)
     await settled(centre)
+    await expect.poll(() => win(page, '../cart/index.html').getByText('佛山华陶瓷砖旗舰店').first().isVisible()).toBe(true)
     const pagesBefore = await Promise.all(tabIds.slice(0, 4).map((id) => win(page, id).locator('> .qv-page').elementHandle()))
     const cookie = (await context.cookies(market.url)).find((c) => c.name === sessionCookieName)!.value
 
@@ -527,6 +530,9 @@ describe('sign-out', () => {
     for (const handle of pagesBefore) await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false)
     await win(page, centreId).locator('[data-tab="3"]').click()
     await expect.poll(() => top(page)).toBe('../cart/index.html')
+    // the cart, reloaded, has no member to show lines for
+    await expect.poll(() => win(page, '../cart/index.html').getByText('暂无数据').isVisible()).toBe(true)
+    expect(await win(page, '../cart/index.html').getByText('佛山华陶瓷砖旗舰店').count()).toBe(0)
 
     const profile = await fetch(market.url + '/api/Apimember/memberInfo?' + new URLSearchParams({ 'info[member_id]': '6' }), { headers: { cookie: `${sessionCookieName}=${cookie}` } }).then((r) => r.json() as Promise<{ code: number }>)
     expect(profile.code).not.toBe(0)
