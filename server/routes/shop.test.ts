@@ -34,9 +34,12 @@ describe('Apistore/storeinfo', () => {
     expect(await s.get('Apistore/storeinfo', fields)).toMatchObject({ code: 1, message: '店铺不存在' })
   })
 
-  it("does not tell one member's favourites to another session", async () => {
-    const reply = await s.get('Apistore/storeinfo', { store_id: 1, member_id: 4 }, 7)
-    expect(reply.code).not.toBe(0)
+  it("shows the shop without the mark to a session that is not the member's: favourites are the member's own", async () => {
+    expect((await s.get('Apistore/storeinfo', { store_id: 1, member_id: 4 }, 4)).data.is_favorites).toBe(1)
+    for (const session of [7, undefined]) {
+      const reply = await s.get('Apistore/storeinfo', { store_id: 1, member_id: 4 }, session)
+      expect(reply).toMatchObject({ code: 0, data: { store_id: 1, is_favorites: 0 } })
+    }
   })
 })
 

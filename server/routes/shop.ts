@@ -54,10 +54,12 @@ const refusals: Record<ReviewRefusal, string> = {
 }
 
 export const registerShop: RouteModule = (routes) => {
+  // A shop is public: a stale or foreign member_id does not keep the page from showing,
+  // it only goes without the favourite mark, which is told to the session's own member alone.
   routes.endpoint(wire.shop.storeinfo, {
-    member: { field: 'member_id', optional: true },
-    handler(fields, { db }) {
-      const record = shopRecord(db, shopId(db, fields, 'store_id'), isBlank(fields.member_id) ? null : idField(fields, 'member_id'))
+    handler(fields, { db, sessionMemberId }) {
+      const asked = isBlank(fields.member_id) ? null : idField(fields, 'member_id')
+      const record = shopRecord(db, shopId(db, fields, 'store_id'), asked !== null && asked === sessionMemberId ? asked : null)
       if (!record) throw new Refusal(unknownShop)
       return record
     },
