@@ -125,7 +125,7 @@ describe('a first-level salesman’s network', () => {
     await answer(page, '升级成功，该会员现为平台经销商')
     expect(memberRow(7).member_type).toBe(3)
     await expect.poll(() => row(screen, 7).count()).toBe(0)
-    await expect.poll(() => screen.getByRole('tab', { name: /平台经销商/ }).getAttribute('aria-selected')).toBe('false')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['平台业务(3)', '平台经销商(4)', 'VIP会员(17)'])
 
     // a downgrade with its own confirm: back to VIP member
     await screen.getByRole('tab', { name: /平台经销商/ }).click()
@@ -139,6 +139,7 @@ describe('a first-level salesman’s network', () => {
     await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).toContain('降级成功')
     expect(memberRow(7).member_type).toBe(4)
     await expect.poll(() => row(screen, 7).count()).toBe(0)
+    await expect.poll(() => tabs.allTextContents()).toEqual(['平台业务(3)', '平台经销商(3)', 'VIP会员(18)'])
 
     // a note on the mask; the row changes in place
     await row(screen, 6).getByRole('button', { name: '修改备注' }).click()
