@@ -3,7 +3,7 @@
 // a countdown running out on screen, paging to the end, and the special orders.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, nextFrames, settled, shot, startMarket, topWindow, useMarket, type Market } from './harness.js'
+import { checkA11y, newPhone, nextFrames, settled, shot, startMarket, topWindow, useMarket, type Market } from './harness.js'
 
 const market = useMarket()
 
@@ -16,11 +16,12 @@ const topId = (page: Page) =>
     return top && (top.querySelector('.qv-page') as any)?.__vue_app__ ? top.dataset.windowId : null
   })
 
-/** A screenshot once the loading overlay has gone and nothing moves any more. */
+/** A screenshot once the loading overlay has gone and nothing moves any more, and the screen's accessibility check. */
 async function settledShot(page: Page, name: string) {
   await expect.poll(() => page.locator('#loadbox').count()).toBe(0)
   await settled(page)
   await shot(page, name)
+  await checkA11y(page, { label: name })
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
