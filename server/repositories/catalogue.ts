@@ -100,16 +100,19 @@ export function storeReviews(db: DB, storeId: number, limit = 10): { lists: Revi
 
 export type RecommendedProduct = WireRecommendedProduct<number>
 
-/** The shop's other products, each at its lowest lot price. */
+/**
+ * The shop's other products that have lots, in the shop's order, each at its lowest lot
+ * price. The shop's products are walked in index order and the price is read only for
+ * the few answered, rather than grouping every lot of the shop first.
+ */
 export function storeRecommendations(db: DB, storeId: number, exceptId: number, limit = 8): RecommendedProduct[] {
   return prepared(
-      db,
-      `SELECT c.goods_commonid, c.goods_name, c.goods_image, MIN(g.goods_price) AS goods_price
-       FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid
-       WHERE c.store_id = ? AND c.goods_commonid <> ?
-       GROUP BY c.goods_commonid ORDER BY c.sort, c.goods_commonid LIMIT ?`,
-    )
-    .all(storeId, exceptId, limit) as RecommendedProduct[]
+    db,
+    `SELECT c.goods_commonid, c.goods_name, c.goods_image, (SELECT MIN(g.goods_price) FROM goods g WHERE g.goods_commonid = c.goods_commonid) AS goods_price
+     FROM goods_common c
+     WHERE c.store_id = ? AND c.goods_commonid <> ? AND EXISTS (SELECT 1 FROM goods g WHERE g.goods_commonid = c.goods_commonid)
+     ORDER BY c.sort, c.goods_commonid LIMIT ?`,
+  ).all(storeId, exceptId, limit) as RecommendedProduct[]
 }
 
 export type FavouriteType = 'goods' | 'store'

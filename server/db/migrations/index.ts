@@ -6,6 +6,7 @@ import { migration as market } from './001-market.js'
 import { migration as wechatSignIn } from './002-wechat-signin.js'
 import { migration as orderLifecycle } from './010-order-lifecycle.js'
 import { migration as browsing } from './020-browsing.js'
+import { migration as productPageIndexes } from './029-product-page-indexes.js'
 import { migration as memberCentre } from './030-member-centre.js'
 import { migration as shopReviews } from './040-shop-reviews.js'
 import { migration as network } from './050-network.js'
@@ -20,7 +21,7 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [market, wechatSignIn, orderLifecycle, browsing, memberCentre, shopReviews, network, wallet, paymentSafety, uploadOwners, cartIds]
+export const migrations: Migration[] = [market, wechatSignIn, orderLifecycle, browsing, productPageIndexes, memberCentre, shopReviews, network, wallet, paymentSafety, uploadOwners, cartIds]
 
 /** Runs the steps not yet recorded in the database (default: every step above). Refuses a list whose ids do not rise. */
 export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): void {
