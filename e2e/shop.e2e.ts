@@ -363,4 +363,19 @@ describe('reviews', () => {
     await page.goBack()
     await expect.poll(() => topWindowId(page)).toBe('../product/details.html')
   })
+
+  it("pages a shop's reviews as the list scrolls, the scores staying those of the first page", async () => {
+    const all = one<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE store_id = 2').n
+    expect(all).toBeGreaterThan(15)
+    const { page } = await newPhone(market, { member: 7 })
+    const sent = recordRequests(page, 'Apigoods/store_evaluate')
+    await page.goto(market.url + '/product/comment.html?id=2')
+    const comments = topWindow(page)
+    await expect.poll(() => comments.locator('.qv-review').count(), { timeout: 10000 }).toBe(15)
+    const scores = await comments.getByTestId('shop-scores').textContent()
+    await comments.getByTestId('comment-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => comments.locator('.qv-review').count()).toBe(all)
+    expect(sent.at(-1)?.get('info[page]')).toBe('2')
+    expect(await comments.getByTestId('shop-scores').textContent()).toBe(scores)
+  })
 })
