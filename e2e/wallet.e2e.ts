@@ -2,7 +2,7 @@
 // month log with its totals, and one entry.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { newPhone, settled, shot, topWindowId as top, useMarket } from './harness.js'
+import { checkA11y, newPhone, settled, shot, topWindowId as top, useMarket } from './harness.js'
 import { walletTime } from '../server/repositories/wallet.js'
 
 const market = useMarket()
@@ -59,6 +59,7 @@ describe('the wallet', () => {
     expect(box.width).toBeLessThanOrEqual(375)
     await settled(wallet)
     await shot(page, 'wallet-my-wallet')
+    await checkA11y(page, { include: '.qv-window[data-window-id="my_wallet"]' })
   })
 
   it('a withdrawal lowers the balance shown, here and on the wallet underneath', async () => {
@@ -77,6 +78,7 @@ describe('the wallet', () => {
     expect(await submit.getAttribute('aria-disabled')).toBe('false')
     await settled(form)
     await shot(page, 'wallet-put-forward')
+    await checkA11y(page, { include: '.qv-window[data-window-id="put_forward"]' })
     await submit.click()
     expect(await closeAlert(page)).toBe('提现成功')
     await expect.poll(async () => cents(await available.textContent())).toBe(before - 1050)
@@ -114,6 +116,7 @@ describe('the wallet', () => {
     expect(await log.locator('[data-testid="income"]').textContent()).toBe((sum('order_cashback') / 100).toFixed(2))
     await settled(log)
     await shot(page, 'wallet-capital-details')
+    await checkA11y(page, { include: '.qv-window[data-window-id="capital_details"]' })
 
     await log.locator('[data-testid="month-picker"]').click()
     const picker = page.locator('.van-picker').last()
@@ -135,5 +138,6 @@ describe('the wallet', () => {
     expect(await log.locator('[data-testid="capital-row"]').count()).toBe(rows.length)
     await settled(entry)
     await shot(page, 'wallet-capital-infos')
+    await checkA11y(page, { include: '.qv-window[data-window-id="capital_infos"]' })
   })
 })

@@ -187,7 +187,7 @@ describe('the month log', () => {
 
   it('a row opens its entry in a window of its own', async () => {
     const page = await open(ok({ lists: log }))
-    await page.tap('[data-lg-id="6"]')
+    await page.tap('[data-lg-id="6"] button')
     expect(page.windows.shown()).toEqual([expect.objectContaining({ id: 'capital_infos', address: 'member/capital_infos.html?id=6' })])
   })
 
