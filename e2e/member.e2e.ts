@@ -115,6 +115,14 @@ describe('the member centre of each member type', () => {
       await settled(centre)
       expect((await centre.locator('[data-testid="real-name-hint"]').textContent())!.trim()).toBe('填写真实姓名，奖励平台股权')
       expect(await tipOf(centre)).toBe(fixedTip)
+      // the name given in the settings ends the hint
+      const settings = await openFrom(page, centre.locator('[data-testid="gear"]'), 'personal_settings')
+      await page.locator('[data-testid="salesman-notice"]').getByRole('button', { name: '关闭' }).click()
+      await settings.locator('[data-testid="row-name"]').click()
+      await settings.locator('input[name="member_truename"]').fill('陈强')
+      await settings.getByRole('button', { name: '保存' }).click()
+      await expect.poll(() => settings.locator('[data-testid="row-name"] em').textContent()).toBe('陈强')
+      await expect.poll(() => win(page, centreId).locator('[data-testid="real-name-hint"]').count()).toBe(0)
     } finally {
       market.db.prepare("UPDATE members SET member_truename = '陈强' WHERE member_id = 2").run()
     }

@@ -86,6 +86,17 @@ describe('the sub-pages', () => {
     expect(page.rowText('name')).toBe('张'.repeat(20))
   })
 
+  it('a saved name is stored with the member and reloads the member centre, whose real-name hint it ends', async () => {
+    const page = await settings(profile(2))
+    const centre = page.windows.place('member/index.html', '../member/index.html')
+    await page.tap('关闭')
+    await page.tap('[data-testid="row-name"]')
+    await page.type('member_truename', '陈强')
+    await page.tap('保存')
+    expect(page.api.isLogin()?.member_truename).toBe('陈强')
+    expect(page.windows.log).toContainEqual({ kind: 'reload', id: centre.id })
+  })
+
   it('a refused save shows the server’s message and keeps the sub-page with what was typed', async () => {
     const page = await settings(profile(1), { 'Apimember/updateMember': refusal('请输入正确的微信号码') })
     await page.tap('[data-testid="row-wechat"]')
