@@ -175,6 +175,17 @@ function hostileValue(g: Gen, depth = 0): InfoValue {
   return record
 }
 
+/** A value a screen could send: a small id, a few ids, a word, a pay type, a date. */
+function plausibleValue(g: Gen): InfoValue {
+  const roll = g.int(8)
+  if (roll < 3) return 1 + g.int(60)
+  if (roll === 3) return `${1 + g.int(60)},${1 + g.int(60)}`
+  if (roll === 4) return [{ goods_id: 1 + g.int(60), goods_num: 1 + g.int(60) }]
+  if (roll === 5) return g.pick(['alipay', 'wxpay', 'offline', 'goods', 'store', 'ASC', 'DESC', 'goods_storage', '佛山仓', '白色'])
+  if (roll === 6) return g.pick(['2026-12-31', '粤A12345', '13800000004', '华陶', '0', '1', '2'])
+  return ''
+}
+
 function deepValue(levels: number): InfoValue {
   let v: InfoValue = '1'
   for (let i = 0; i < levels; i++) v = { a: v }
@@ -196,7 +207,9 @@ function probe(g: Gen, name: string, methods: readonly string[], names: string[]
   const fields: Record<string, InfoValue> = {}
   // the member fields mostly name the session's member, so the handlers behind the session check are reached
   if (member && g.chance(0.8)) for (const f of ['member_id', 'buyer_id', 'user_id']) fields[f] = g.chance(0.9) ? member : g.pick(hostileTexts)
-  for (let i = 1 + g.int(6); i > 0; i--) fields[g.pick(names)] = hostileValue(g)
+  // mostly plausible values with a hostile one among them, so the checks past the first are reached too
+  const plausible = g.chance(0.5)
+  for (let i = 1 + g.int(6); i > 0; i--) fields[g.pick(names)] = plausible && g.chance(0.7) ? plausibleValue(g) : hostileValue(g)
   let info: InfoValue | string = fields
   const shape = g.int(20)
   if (shape === 0) info = g.pick(hostileTexts)
