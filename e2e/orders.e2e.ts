@@ -260,20 +260,24 @@ describe('my orders', () => {
     await showTab(page, list, 30)
     expect(await tabText(list, 30)).toBe('已完成(40)')
     const scroller = list.locator('[data-testid="orders-scroller"]')
+    const footer = list.locator('.qv-list-footer')
     const footerText = list.locator('.qv-list-footer-text')
-    expect(await list.locator('[data-testid="order-entry"]').count()).toBe(10)
-    // the member keeps scrolling to the end: the first scroll puts the load-more row in place, a further one reaches it
+    // a first page of more than 15 puts the load-more row in place, empty until the next page is asked for
+    expect(await list.locator('[data-testid="order-entry"]').count()).toBe(20)
+    expect(await footer.isVisible()).toBe(true)
+    expect(await footerText.textContent()).toBe('')
     const scrollToEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const pagesAsked: (string | null)[] = []
     page.on('request', (r) => void (/Apidl\/add_order_m/.test(r.url()) && pagesAsked.push(new URL(r.url()).searchParams.get('info[page]'))))
-    for (let shown = 10; shown < 40; shown += 10) {
-      await expect.poll(async () => (await scrollToEnd(), list.locator('[data-testid="order-entry"]').count())).toBe(shown + 10)
-      if (shown === 10) await settledShot(page, 'orders-paged-more')
-    }
-    await expect.poll(async () => (await scrollToEnd(), footerText.textContent())).toBe('--end--')
+    await scrollToEnd()
+    await expect.poll(() => list.locator('[data-testid="order-entry"]').count()).toBe(40)
+    expect(await footerText.textContent()).toBe('加载数据')
+    await settledShot(page, 'orders-paged-more')
+    await scrollToEnd()
+    await expect.poll(() => footerText.textContent()).toBe('--end--')
     for (let i = 0; i < 3; i++) await scrollToEnd()
     await nextFrames(page)
-    expect(pagesAsked).toEqual(['2', '3', '4', '5'])
+    expect(pagesAsked).toEqual(['2', '3'])
     expect(new Set(await entrySns(list)).size).toBe(40)
     expect(await entrySns(list)).toEqual(ordersOf(market, 'member_id = 6 AND order_state = 30').map((o) => o.order_sn))
     await settledShot(page, 'orders-paged-end')

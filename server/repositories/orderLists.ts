@@ -6,8 +6,8 @@ import type { OrderLine, OrderRecord, OrderStateCount, RetentionRecord, SpecialS
 import { orderStates } from './orders.js'
 import { prepared } from './statements.js'
 
-/** Orders per page of the order lists. */
-export const orderPageSize = 10
+/** Orders per page of the order lists: more than the 15 after which the phone puts its load-more row in place. */
+export const orderPageSize = 20
 /** Storage charges per page. */
 export const retentionPageSize = 15
 /** Paid goods and hold orders whose period ends within this many seconds count as special. */

@@ -99,16 +99,18 @@ describe('Apidl/add_order_m', () => {
     expect(waste.data.lists.every((o: any) => o.order_state === 0)).toBe(true)
   })
 
-  it('pages 40 orders by ten and ends with a refusal after the last page, still with the counts', async () => {
+  it('pages 40 orders and ends with a refusal after the last page, still with the counts', async () => {
     const seen: number[] = []
-    for (let page = 1; page <= 4; page++) {
+    const pages = 40 / orderPageSize
+    expect(Number.isInteger(pages)).toBe(true)
+    for (let page = 1; page <= pages; page++) {
       const reply = await list(6, page === 1 ? { order_state: 30 } : { order_state: 30, page })
       expect(reply.code).toBe(0)
       expect(reply.data.lists).toHaveLength(orderPageSize)
       seen.push(...reply.data.lists.map((o: any) => o.order_id))
     }
     expect(new Set(seen).size).toBe(40)
-    const after = await list(6, { order_state: 30, page: 5 })
+    const after = await list(6, { order_state: 30, page: pages + 1 })
     expect(after).toMatchObject({ code: 1, data: { lists: [], state_count: { complete: 40 } } })
   })
 
