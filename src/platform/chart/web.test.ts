@@ -104,7 +104,10 @@ describe('the browser line chart', () => {
     await Promise.resolve()
     expect(FakePlot.made).toHaveLength(1)
     expect(FakePlot.made[0].root.style.visibility).toBe('hidden')
-    const outcome = await renderer.drawLine(element, { ...twelve, labels: ['1月', '2月'], values: [5, 7] })
+    const drawing = renderer.drawLine(element, { ...twelve, labels: ['1月', '2月'], values: [5, 7] })
+    // ready ahead: drawn at once, within the reply's own task
+    expect(FakePlot.made[0].dataSets.at(-1)).toEqual([[0, 1], [5, 7]])
+    const outcome = await drawing
     expect(outcome.kind).toBe('drawn')
     expect(FakePlot.made).toHaveLength(1)
     const chart = FakePlot.made[0]
@@ -118,6 +121,16 @@ describe('the browser line chart', () => {
     await renderer.drawLine(element, twelve)
     expect(FakePlot.made.map((c) => c.destroyed)).toEqual([true, false])
     expect(element.querySelectorAll(':scope > div')).toHaveLength(1)
+  })
+
+  it('a drawing asked for while the chart is still being made waits for it and draws into it', async () => {
+    const { renderer, element } = setUp()
+    renderer.prepare(element, margins)
+    const outcome = await renderer.drawLine(element, twelve)
+    expect(outcome.kind).toBe('drawn')
+    expect(FakePlot.made).toHaveLength(1)
+    expect(FakePlot.made[0].root.style.visibility).toBe('')
+    expect(FakePlot.made[0].dataSets.at(-1)).toEqual([twelve.labels.map((_, i) => i), twelve.values])
   })
 
   it('a chart made ahead with other margins is dropped for a new one', async () => {

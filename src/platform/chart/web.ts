@@ -117,6 +117,8 @@ const sizeOf = (element: HTMLElement): Size => ({ width: Math.max(element.client
 export class WebChartRenderer implements ChartRenderer {
   private library?: Promise<Library>
   private prepared = new WeakMap<HTMLElement, Promise<Prepared | undefined>>()
+  /** the charts made ahead that are ready, for drawing without waiting */
+  private ready = new WeakMap<HTMLElement, Prepared>()
   private charts = new WeakMap<HTMLElement, uPlot>()
 
   constructor(private load: () => Promise<Library> = async () => (await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]))[0].default) {}
@@ -151,10 +153,32 @@ export class WebChartRenderer implements ChartRenderer {
           })
           ahead.observer.observe(element)
         }
+        // taken by a drawing that is already waiting for it, or kept for the next one
+        if (this.prepared.get(element) === made) this.ready.set(element, ahead)
         return ahead
       })
       .catch(() => undefined)
     this.prepared.set(element, made)
+  }
+
+  /** Whether a chart made ahead can take this drawing: still in its element, with the same margins. */
+  private fits(element: HTMLElement, made: Prepared, margins: ChartMargins): boolean {
+    return made.chart.root.parentNode === element && sameMargins(made.margins, margins)
+  }
+
+  /** Draws the first data into a chart made ahead, which has drawn nothing yet. */
+  private fill(element: HTMLElement, made: Prepared, size: Size, options: LineChartOptions, onDrawn: () => void) {
+    made.observer?.disconnect()
+    this.charts.get(element)?.destroy()
+    const { chart, points } = made
+    points.set(options.labels, options.values, size.width - options.margins.left - options.margins.right)
+    points.onDrawn = onDrawn
+    chart.root.style.visibility = ''
+    this.charts.set(element, chart)
+    chart.batch(() => {
+      if (size.width !== made.size.width || size.height !== made.size.height) chart.setSize(size)
+      chart.setData(points.data())
+    })
   }
 
   async drawLine(element: HTMLElement, options: LineChartOptions): Promise<ChartOutcome> {
@@ -162,46 +186,41 @@ export class WebChartRenderer implements ChartRenderer {
     // read before the screen's own changes of this reply reach the page, so it costs no layout
     const size = sizeOf(element)
     const ahead = this.prepared.get(element)
+    const early = this.ready.get(element)
     this.prepared.delete(element)
-    let Plot: Library
-    let made: Prepared | undefined
-    try {
-      Plot = await this.libraryOf()
-      made = await ahead
-    } catch (e) {
-      return { kind: 'unavailable', reason: e instanceof Error ? e.message : String(e) }
+    this.ready.delete(element)
+    let drawn: Promise<void> | undefined
+    const onDrawn = (done: () => void) => () => {
+      // what the wallet's benchmark reads: drawing asked for -> pixels on the canvas -> the frame that shows them
+      performance.measure('qv-chart-draw', { start: asked, end: performance.now() })
+      requestAnimationFrame(() => performance.measure('qv-chart-frame', { start: asked, end: performance.now() }))
+      done()
     }
-    const { labels, values, margins } = options
-    const drawn = new Promise<void>((done) => {
-      const onDrawn = () => {
-        // what the wallet's benchmark reads: drawing asked for -> pixels on the canvas -> the frame that shows them
-        performance.measure('qv-chart-draw', { start: asked, end: performance.now() })
-        requestAnimationFrame(() => performance.measure('qv-chart-frame', { start: asked, end: performance.now() }))
-        done()
+    // a chart made ahead and ready is drawn at once, within the reply's own task
+    if (early && this.fits(element, early, options.margins)) drawn = new Promise<void>((done) => this.fill(element, early, size, options, onDrawn(done)))
+    else {
+      let Plot: Library
+      let made: Prepared | undefined
+      try {
+        Plot = await this.libraryOf()
+        made = await ahead
+      } catch (e) {
+        return { kind: 'unavailable', reason: e instanceof Error ? e.message : String(e) }
       }
-      this.charts.get(element)?.destroy()
-      made?.observer?.disconnect()
-      if (made && made.chart.root.parentNode === element && sameMargins(made.margins, margins)) {
-        // the chart made ahead has drawn nothing yet: its first data is its first drawing
-        const { chart, points } = made
-        points.set(labels, values, size.width - margins.left - margins.right)
-        points.onDrawn = onDrawn
-        chart.root.style.visibility = ''
-        chart.batch(() => {
-          if (size.width !== made.size.width || size.height !== made.size.height) chart.setSize(size)
-          chart.setData(points.data())
-        })
-        this.charts.set(element, chart)
-      } else {
+      drawn = new Promise<void>((done) => {
+        if (made && this.fits(element, made, options.margins)) return this.fill(element, made, size, options, onDrawn(done))
+        made?.observer?.disconnect()
         made?.chart.destroy()
+        this.charts.get(element)?.destroy()
         element.replaceChildren()
         const points = new Points()
-        points.set(labels, values, size.width - margins.left - margins.right)
-        points.onDrawn = onDrawn
-        this.charts.set(element, makeChart(Plot, element, size, margins, points))
-      }
-    })
+        points.set(options.labels, options.values, size.width - options.margins.left - options.margins.right)
+        points.onDrawn = onDrawn(done)
+        this.charts.set(element, makeChart(Plot, element, size, options.margins, points))
+      })
+    }
     await drawn
+    const { labels } = options
     element.dataset.chartDrawn = String(labels.length)
     const chart = this.charts.get(element)
     return {
