@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone as openPhone, settled, shot, storedData, topWindow, topWindowId, useMarket } from './harness.js'
+import { checkA11y, newPhone as openPhone, settled, shot, storedData, topWindow, topWindowId, useMarket } from './harness.js'
 
 const market = useMarket()
 
@@ -41,6 +41,7 @@ async function settledShot(page: Page, name: string) {
   await expect.poll(() => page.locator('#loadbox:visible').count()).toBe(0)
   await settled(page)
   await shot(page, name)
+  await checkA11y(page)
 }
 
 /** Waits until the pictures in the visible part of an area have arrived. */

@@ -33,8 +33,8 @@ const reviewTexts = [
   '老客户了，一直在这家拿货，放心。',
 ]
 
-/** Reviews per shop seeded here: shop 2 gets enough for a second page of 15, shop 1 keeps its reviews on one product page. */
-const reviewsPerShop: Record<number, number> = { 1: 6, 2: 18, 3: 5, 4: 4, 5: 3, 6: 3 }
+/** Reviews per shop seeded here: shop 2 gets enough for a second page of 15; shop 1 keeps the three of its product screens. */
+const reviewsPerShop: Record<number, number> = { 1: 0, 2: 18, 3: 5, 4: 4, 5: 3, 6: 3 }
 
 export function seedShop(db: Database.Database): void {
   const describe = db.prepare('UPDATE stores SET store_description = ? WHERE store_id = ?')
@@ -48,7 +48,7 @@ export function seedShop(db: Database.Database): void {
     VALUES (?, ?, ?, 'batch_number', ?, ?, '', ?)`)
   for (const storeId of stores) {
     const batches = batchesOf.all(storeId) as { batch_number: string }[]
-    batches.forEach((b, i) => advert.run(shopHomePosition, `${b.batch_number}新批次`, `/demo/adv/shop-${storeId}-${i + 1}.svg`, b.batch_number, storeId, i + 1))
+    batches.forEach((b, i) => advert.run(shopHomePosition, `${b.batch_number}新批次`, `/demo/adv/shop-${storeId}-${i + 1}.webp`, b.batch_number, storeId, i + 1))
   }
 
   // packages of left-over lots: small lots of the grown catalogue at about 70% of their price
