@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, shot, storedData, topWindowId as top, useMarket } from './harness.js'
+import { newPhone, shot, storedData, topWindowId as top, useMarket, checkA11y } from './harness.js'
 
 const market = useMarket()
 
@@ -54,6 +54,7 @@ describe('the batch list', () => {
     expect(await tab.getByTestId('batch-footer').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
     await picturesIn(scroller)
     await shot(page, 'browse-batches')
+    await checkA11y(page)
 
     await scrollToEnd(scroller)
     await expect.poll(() => tab.locator('.qv-batch').count()).toBe(24)
@@ -136,6 +137,7 @@ describe('the category browser', () => {
     expect(await storedData(page, 'dynplace')).toBeUndefined()
     await picturesIn(tab)
     await shot(page, 'browse-category-place')
+    await checkA11y(page)
     const atPlace = (id: string) => count("SELECT COUNT(*) AS n FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE g.goods_commonid = ? AND w.place = '佛山仓'", Number(id))
     for (const id of await pane.locator('.qv-goods').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.id!))) expect(atPlace(id)).toBeGreaterThan(0)
 
@@ -152,6 +154,7 @@ describe('the category browser', () => {
     await tab.locator('.qv-facet', { hasText: '店铺' }).click()
     await picturesIn(tab)
     await shot(page, 'browse-category-shop-panel')
+    await checkA11y(page)
     await tab.locator('[data-panel="shop"] .qv-panel-entry', { hasText: '景德名窑陶瓷' }).click()
     await expect.poll(() => sent.at(-1)?.get('info[store_id]')).toBe('2')
     expect(sent.at(-1)!.get('info[dynaevchar2]')).toBe('')
@@ -159,12 +162,14 @@ describe('the category browser', () => {
 
     await tab.locator('.qv-facet', { hasText: '规格' }).click()
     await shot(page, 'browse-category-spec-panel')
+    await checkA11y(page)
     await tab.locator('[data-panel="spec"] .qv-panel-entry', { hasText: '600×1200mm' }).click()
     await expect.poll(() => sent.at(-1)?.get('info[special]')).toBe('600×1200mm')
     await narrowed((f) => f.special === '600×1200mm')
 
     await tab.locator('.qv-facet', { hasText: '颜色' }).click()
     await shot(page, 'browse-category-colour-panel')
+    await checkA11y(page)
     expect(await tab.locator('[data-panel="colour"] .qv-panel-entry').allTextContents()).toEqual(['全部', '浅红色', '黄色', '白色', '灰色', '黑色', '其他深色'])
     await tab.locator('[data-panel="colour"] .qv-panel-entry', { hasText: '黑色' }).click()
     await expect.poll(() => sent.at(-1)?.get('info[goods_color]')).toBe('黑色')
@@ -172,6 +177,7 @@ describe('the category browser', () => {
 
     await tab.locator('.qv-facet', { hasText: '产地' }).click()
     await shot(page, 'browse-category-place-panel')
+    await checkA11y(page)
     await tab.locator('[data-panel="place"] .qv-panel-entry', { hasText: '淄博仓' }).click()
     await expect.poll(() => sent.at(-1)?.get('info[dynaevchar2]')).toBe('淄博仓')
     await narrowed(() => true)
@@ -205,6 +211,7 @@ describe('the category browser', () => {
     expect((await stocks()).length).toBeGreaterThan(0)
     await picturesIn(tab)
     await shot(page, 'browse-category-sort-panel')
+    await checkA11y(page)
 
     // the bounds the wrong way round find the same goods; letters find as if no range were given
     const inRange = await stocks()
@@ -252,6 +259,7 @@ describe('the category browser', () => {
     expect(await categories.locator('.qv-category-refresh').isVisible()).toBe(true)
     await picturesIn(tab)
     await shot(page, 'browse-category-end')
+    await checkA11y(page)
 
     // a category from the end of the pane starts again at page 1, at the top
     await tab.locator('.qv-category-entry', { hasText: '花砖' }).click()
@@ -310,6 +318,7 @@ describe('search', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await picturesIn(search)
     await shot(page, 'browse-search-history')
+    await checkA11y(page)
 
     // a reload opens the address directly: the search page on top of the home window
     await page.reload()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, settled, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
+import { newPhone, settled, shot, windowStack as stack, topWindowId as top, useMarket, checkA11y } from './harness.js'
 
 const market = useMarket()
 
@@ -31,6 +31,7 @@ describe('window stack and tabs', () => {
     await page.goto(market.url + '/')
     await expect.poll(() => page.locator('.qv-tabbar').first().isVisible()).toBe(true)
     await shot(page, 'foundation-launch')
+    await checkA11y(page)
     const launch = (await top(page))!
     const tabIds = [launch, '../product/new.html', '../category/index.html', '../cart/index.html', '../member/index.html']
     for (const index of [1, 2, 3, 4]) {
@@ -49,6 +50,7 @@ describe('window stack and tabs', () => {
     expect(await before!.evaluate((el) => el.isConnected)).toBe(true)
     expect((await stack(page)).filter((id) => id === '../category/index.html')).toHaveLength(1)
     await shot(page, 'foundation-category-tab')
+    await checkA11y(page)
     await context.close()
   })
 

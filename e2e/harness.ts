@@ -192,7 +192,7 @@ export interface A11yFinding {
   help: string
   /** selectors of the offending elements */
   targets: string[]
-  /** the start of each offending element's markup */
+  /** the start of each offending element's markup, with what axe found wrong */
   html: string[]
 }
 
@@ -207,12 +207,14 @@ let axeSource: string | undefined
  */
 export async function checkA11y(page: Page, options: { label?: string; include?: string } = {}): Promise<A11yFinding[]> {
   axeSource ??= fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  // a dialog still fading in would be measured at half its contrast
+  await settled(page)
   // evaluated rather than added as a script element: the pages' policy refuses inline scripts
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const findings = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; html: string; failureSummary?: string }[] }[] }> } }).axe
     const result = await axe.run(include ? { include: [include] } : document, { resultTypes: ['violations'] })
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')), html: v.nodes.map((n) => n.html.slice(0, 160)) }))
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')), html: v.nodes.map((n) => n.html.slice(0, 160) + (n.failureSummary ? ' | ' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 200) : '')) }))
   }, options.include)
   const log = process.env.QUARVEL_A11Y_LOG
   const label = options.label ?? (await topWindowId(page)) ?? page.url()

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { nextFrames, newPhone, settled, shot, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
+import { nextFrames, newPhone, settled, shot, windowStack as stack, topWindowId as top, useMarket, checkA11y } from './harness.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-home-e2e-'))
 const market = useMarket({ QUARVEL_DATA: dataDir })
@@ -52,8 +52,10 @@ describe('the home screen', () => {
     await expect.poll(() => carousel.getAttribute('data-active')).not.toBe(before)
     await settled(carousel)
     await shot(page, 'home')
+    await checkA11y(page)
     await home(page).locator('.qv-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'home-bottom')
+    await checkA11y(page)
     await context.close()
   })
 
@@ -118,6 +120,7 @@ describe('the home screen', () => {
     expect(await invite.textContent()).toContain('您已经获得专属跟进客服，祝您购物愉快！')
     expect(await invite.textContent()).toContain('经销商老周')
     await shot(page, 'home-invite')
+    await checkA11y(page)
     // the mask covers the whole window, header and tab bar included, and stays while the page scrolls
     await home(page).locator('.qv-body').evaluate((el) => el.scrollTo(0, 600))
     expect(await home(page).locator('.qv-body').evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
@@ -214,6 +217,7 @@ describe('the update check', () => {
       await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain('应用资源更新完成！')
       await settled(page)
       await shot(page, 'home-resource-update')
+      await checkA11y(page)
       // the server now serves the new pages: the restart finds nothing newer
       market.db.prepare('DELETE FROM app_versions WHERE id = ?').run(row)
       await Promise.all([page.waitForEvent('load'), dialog.locator('.van-dialog__confirm').click()])

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, settled, shot, topWindow, windowStack, useMarket } from './harness.js'
+import { newPhone, settled, shot, topWindow, windowStack, useMarket, checkA11y } from './harness.js'
 
 const market = useMarket()
 
@@ -115,6 +115,7 @@ describe('offline transfer', () => {
     await expect.poll(() => bank.locator('#loadbox').count()).toBe(0)
     await settled(page)
     await shot(page, 'offline-bank')
+    await checkA11y(page)
 
     await bank.getByRole('button', { name: '上传流水' }).click()
     await expect.poll(() => topId(page)).toBe('flowing')
@@ -144,6 +145,7 @@ describe('offline transfer', () => {
     expect(await save.isDisabled()).toBe(false)
     await settled(page)
     await shot(page, 'offline-flowing')
+    await checkA11y(page)
 
     await save.click()
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('提交成功,等待审核')
@@ -175,6 +177,7 @@ describe('offline transfer', () => {
     expect(await readKey(page, 'status')).toBe(JSON.stringify({ data: 2 }))
     await settled(page)
     await shot(page, 'offline-tip-receipt')
+    await checkA11y(page)
 
     // "返回首页" closes the whole road and shows the home tab
     await tip.getByRole('button', { name: '返回首页' }).click()
@@ -236,6 +239,7 @@ describe('payment result', () => {
     expect(await tip.locator('.qv-header-back').count()).toBe(0)
     await settled(page)
     await shot(page, 'offline-tip-paid')
+    await checkA11y(page)
 
     // an empty note is refused; the order keeps no message
     await tip.getByRole('button', { name: '提交' }).click()
@@ -313,6 +317,7 @@ describe('warehouse map', () => {
     await expect.poll(() => screen.locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0)
     await settled(page)
     await shot(page, 'offline-position')
+    await checkA11y(page)
 
     const stack = await windowStack(page)
     const [marker] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: '点击导航到这里' }).click()])

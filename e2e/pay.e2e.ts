@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, settled, shot, startMarket, storedData as stored, useMarket } from './harness.js'
+import { newPhone, settled, shot, startMarket, storedData as stored, useMarket, checkA11y } from './harness.js'
 
 const market = useMarket()
 
@@ -9,6 +9,7 @@ async function settledShot(page: Page, name: string) {
   await expect.poll(() => page.locator('#loadbox').count()).toBe(0)
   await settled(page)
   await shot(page, name)
+  await checkA11y(page)
 }
 
 const payWindow = (page: Page) => page.locator('.qv-window[data-window-id="../cart/pay.html"]')

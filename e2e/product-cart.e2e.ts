@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, settled, shot, windowStack as stack, storedData as stored, useMarket } from './harness.js'
+import { newPhone, settled, shot, windowStack as stack, storedData as stored, useMarket, checkA11y } from './harness.js'
 
 const market = useMarket()
 
@@ -46,6 +46,7 @@ describe('product details, cart and cart line editor', () => {
     for (const dot of dots) expect(dot.opacity >= 0.8 && dot.outlined).toBe(true)
     await expect.poll(() => d.locator('#loadbox').count()).toBe(0)
     await shot(page, 'product-details-top')
+    await checkA11y(page)
 
     // typing past the floor: the alert, and the field corrected to leave 50 boxes
     await lotRow(d, 1).locator('input').fill('160')
@@ -62,13 +63,16 @@ describe('product details, cart and cart line editor', () => {
     expect(await d.getByTestId('total').textContent()).toBe('￥2979.00')
     await d.locator('.qv-lots').scrollIntoViewIfNeeded()
     await shot(page, 'product-details')
+    await checkA11y(page)
     await d.locator('.qv-reviews').evaluate((el) => el.scrollIntoView())
     expect(await d.locator('.qv-reviews').textContent()).toContain('商品评价（3）')
     expect(await d.locator('.qv-shop').textContent()).toContain('宝贝描述：4.9\u3000高')
     await shot(page, 'product-details-shop')
+    await checkA11y(page)
     await d.locator('.qv-body').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => d.getByText('--已经到底部了--').isVisible()).toBe(true)
     await shot(page, 'product-details-bottom')
+    await checkA11y(page)
     await d.locator('.qv-body').evaluate((el) => (el.scrollTop = 0))
 
     await d.getByRole('button', { name: '加入购物车' }).click()
@@ -79,7 +83,7 @@ describe('product details, cart and cart line editor', () => {
     expect(await lotRow(d, 1).locator('input').inputValue()).toBe('120')
 
     // the header's cart icon shows the cart tab with the new lines
-    await d.getByRole('button', { name: '购物车', exact: true }).click()
+    await d.getByRole('button', { name: /^购物车( \d+)?$/ }).click()
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('../cart/index.html')
     const c = cartTab(page)
     const lineOf = (name: RegExp, warehouse: string) => c.locator('.qv-line', { hasText: name }).filter({ hasText: warehouse })
@@ -94,6 +98,7 @@ describe('product details, cart and cart line editor', () => {
     await c.getByRole('checkbox', { name: '全选' }).click()
     expect(await c.getByTestId('cart-total').textContent()).toBe('￥8539.00')
     await shot(page, 'cart-tab')
+    await checkA11y(page)
 
     // the editor opens from the line; past the 100-box floor the entry is corrected
     await lineOf(/雅士白/, '佛山南庄一号仓').locator('.qv-line-name').click()
@@ -109,6 +114,7 @@ describe('product details, cart and cart line editor', () => {
     expect(await e.getByTestId('total').textContent()).toBe('￥2571.00')
     await e.locator('.qv-lots').scrollIntoViewIfNeeded()
     await shot(page, 'cart-editor')
+    await checkA11y(page)
 
     await e.getByRole('button', { name: '保存' }).click()
     expect(await dismissDialog(page)).toBe('保存成功')
@@ -170,6 +176,7 @@ describe('product details, cart and cart line editor', () => {
     expect(await c.locator('.qv-hold').textContent()).toContain('定金')
     await settled(page)
     await shot(page, 'cart-hold-panel')
+    await checkA11y(page)
     await c.locator('.qv-hold').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('../cart/pay.html')
     expect([await stored(page, 'type'), await stored(page, 'order_pay_type')]).toEqual([2, 2])
@@ -201,6 +208,8 @@ describe('links and the favourite', () => {
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe(id)
     const top = page.locator(`.qv-window[data-window-id="${id}"]`).last()
     expect(await top.getAttribute('data-address')).toBe(address)
+    await settled(top)
+    await checkA11y(page)
     await top.locator('.qv-header-back').click()
     await expect.poll(() => stack(page).then((s) => s.at(-1))).not.toBe(id)
   }
@@ -285,6 +294,7 @@ describe('signed out and failures', () => {
     await expect.poll(() => cartTab(page).getByText('暂无数据').isVisible()).toBe(true)
     await settled(page)
     await shot(page, 'cart-signed-out')
+    await checkA11y(page)
     expect(calls.filter((p) => /Apidl|Apimember|Apicart/.test(p))).toEqual([])
     await context.close()
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { newPhone, nextFrames, settled, shot, type Market, windowStack as stack, topWindowId as top, useMarket } from './harness.js'
+import { newPhone, nextFrames, settled, shot, type Market, windowStack as stack, topWindowId as top, useMarket, checkA11y } from './harness.js'
 import { root } from '../scripts/build-if-stale.js'
 
 const market = useMarket()
@@ -79,6 +79,7 @@ describe('sign-in by text-message code', () => {
     expect(await codeButton.isEnabled()).toBe(true)
     await settled(login)
     await shot(page, 'signin-login2-phone')
+    await checkA11y(page)
 
     const sent = codesSent(market, '13800000004')
     await codeButton.click()
@@ -86,6 +87,7 @@ describe('sign-in by text-message code', () => {
     await expect.poll(() => codeButton.textContent()).toMatch(/^\s*(60|59)秒后重新获取\s*$/)
     expect(await codeButton.isDisabled()).toBe(true)
     await shot(page, 'signin-login2-countdown')
+    await checkA11y(page)
     await login.getByPlaceholder('验证码').fill(code)
     await login.getByRole('button', { name: '登录' }).click()
 
@@ -186,6 +188,7 @@ describe('sign-in by WeChat and phone binding', () => {
     await expect.poll(() => login.locator('[data-mode="1"]').isVisible()).toBe(true)
     await settled(login)
     await shot(page, 'signin-login2-wechat')
+    await checkA11y(page)
     await login.getByText('请使用其他方式登录').click()
     await expect.poll(() => page.locator('.van-action-sheet').getByText('取消').isVisible()).toBe(true)
     await settled(page.locator('.van-action-sheet'))
@@ -194,12 +197,14 @@ describe('sign-in by WeChat and phone binding', () => {
       .poll(() => page.locator('.van-action-sheet').evaluate((el) => (/-enter-/.test(el.className) ? -1 : Math.round(el.getBoundingClientRect().bottom))))
       .toBe(812)
     await shot(page, 'signin-login2-sheet')
+    await checkA11y(page)
     await page.locator('.van-action-sheet').getByText('取消').click()
     await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false)
 
     await login.getByRole('button', { name: '微信登录' }).click()
     await settled(page.locator('.van-dialog').last())
     await shot(page, 'signin-wechat-consent')
+    await checkA11y(page)
     await page.locator('.van-dialog__confirm').last().click()
     await expect.poll(() => top(page)).toBe('bind_phone')
     expect(await stack(page)).toEqual([launch, 'login2', 'bind_phone'])
@@ -219,6 +224,7 @@ describe('sign-in by WeChat and phone binding', () => {
     await bind.getByPlaceholder('推荐人手机').fill('13800000003')
     await settled(bind)
     await shot(page, 'signin-bind-phone')
+    await checkA11y(page)
     // three characters: the button is greyed and a tap does nothing
     expect(await bind.getByRole('button', { name: '绑定手机号码' }).getAttribute('aria-disabled')).toBe('true')
     const binds: string[] = []
@@ -299,6 +305,7 @@ describe('binding from a shared product link', () => {
     await closeDialog(page)
     await bind.locator('.qv-choice-row[data-member-id="10"]').click()
     await shot(page, 'signin-bind-choice')
+    await checkA11y(page)
     await bind.getByRole('button', { name: '下一步' }).click()
     await expect.poll(() => bind.locator('.qv-header-title').textContent()).toBe('绑定手机号码')
     expect(await bind.getByPlaceholder('推荐人手机').count()).toBe(0)

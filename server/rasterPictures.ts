@@ -2,10 +2,20 @@
 // the generated SVG drawn once into pixels at the size asked for, then kept in memory.
 // A thumbnail is asked for as a picture store does, with a query after the address:
 // "?imageView2/1/w/200/h/200" is the picture cropped to fill 200x200.
-import sharp from 'sharp'
+import type { Sharp, SharpOptions } from 'sharp'
 
-// pictures are kept here, not in sharp's own operation cache
-sharp.cache(false)
+type SharpFactory = (input: Buffer, options: SharpOptions) => Sharp
+let loaded: Promise<SharpFactory> | undefined
+
+/** sharp, loaded on the first picture drawn so that starting the server stays quick. */
+function drawer(): Promise<SharpFactory> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // pictures are kept on the shelf below, not in sharp's own operation cache
+    sharp.cache(false)
+    return sharp
+  })
+  return loaded
+}
 
 export interface PictureSize {
   width: number
@@ -45,6 +55,7 @@ export async function rasterPicture(svg: string, size: PictureSize | null, lossl
   const own = svgSize(svg)
   const target = size ?? { width: Math.round(own.width), height: Math.round(own.height) }
   const scale = Math.max(target.width / own.width, target.height / own.height)
+  const sharp = await drawer()
   return sharp(Buffer.from(svg), { density: 72 * scale })
     .resize(target.width, target.height, { fit: 'cover' })
     .webp(lossless ? { lossless: true } : { quality: 80 })

@@ -70,5 +70,5 @@ export function tilePicture(name: string): string | null {
 
 /** The address of a tile picture of the grown catalogue. */
 export function tilePictureAddress(family: TileFamily, pattern: number, seed: number): string {
-  return `/demo/tile/${family}-${pattern % 5}-${seed}.svg`
+  return `/demo/tile/${family}-${pattern % 5}-${seed}.webp`
 }

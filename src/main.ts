@@ -56,6 +56,8 @@ async function boot() {
   const offLaunch = launch?.on('loaded', () => {
     offLaunch?.()
     prefetchTabScreens()
+    // the dialog kit too: the toast that tells of a lost connection cannot wait for code from it
+    dialogs.warmUp()
   })
   if (!direct) return
   await device.ready()
@@ -66,6 +68,7 @@ async function boot() {
   const off = win.on('loaded', () => {
     off()
     win.show(tab > 0 ? 'none' : 'pop-in')
+    dialogs.warmUp()
     // drawn: its first requests answered and the next frames painted
     const frames = () => requestAnimationFrame(() => requestAnimationFrame(topDrawn))
     requestAnimationFrame(() => void http.idle().then(frames))

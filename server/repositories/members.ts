@@ -59,7 +59,7 @@ export function createMember(db: DB, m: NewMember): MemberRecord {
     .run(name, m.member_mobile, ordinaryMemberType, m.member_sex ?? 0, typeExplains[ordinaryMemberType], m.registe_type ?? 'APP')
   const id = Number(info.lastInsertRowid)
   // a member without a picture of their own gets a generated one
-  prepared(db, 'UPDATE members SET member_avatar = ? WHERE member_id = ?').run(m.member_avatar || `/demo/avatar/m${id}.svg`, id)
+  prepared(db, 'UPDATE members SET member_avatar = ? WHERE member_id = ?').run(m.member_avatar || `/demo/avatar/m${id}.webp`, id)
   return memberById(db, id)!
 }
 

@@ -24,7 +24,7 @@ export const demoWechatUser = {
   province: '广东',
   city: '佛山',
   country: '中国',
-  headimgurl: '/demo/avatar/wxdemo.svg',
+  headimgurl: '/demo/avatar/wxdemo.webp',
   privilege: [] as string[],
 }
 

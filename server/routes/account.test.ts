@@ -209,11 +209,12 @@ describe('sign-in by WeChat and phone binding', () => {
     expect(reply).toMatchObject({ code: 0, data: { member_id: 4, superior_id: 3, member_type: 4 } })
   })
 
-  it('refuses an unknown recommender phone before it spends the code', async () => {
+  it('refuses an unknown recommender phone before it spends the code, and says the code is kept', async () => {
     const code = await codeFor('13733334444', 1)
-    expect(await s.post('Apimember/login_phoneczzc', accountRecord({ member_mobile: '13733334444', code, mobile_inviter_id: '13999999999' }))).toMatchObject({
+    expect(await s.post('Apimember/login_phoneczzc', accountRecord({ member_mobile: '13733334444', code, mobile_inviter_id: '13999999999' }))).toEqual({
       code: 1,
       message: '推荐人手机号不存在，请核对',
+      data: { code_kept: 1 },
     })
     expect(await s.post('Apimember/login_phoneczzc', accountRecord({ member_mobile: '13733334444', code }))).toMatchObject({ code: 0, data: { superior_id: null } })
   })

@@ -5,6 +5,7 @@
 import { idField, Refusal, textField, type EndpointContext, type Info, type RouteModule } from '../endpoint.js'
 import { wire } from '../../src/shared/wire/index.js'
 import { isMobileNumber } from '../../src/shared/phone.js'
+import { codeKept } from '../../src/shared/wire/account.js'
 import { trueNameCharacters, trueNameMaxLength } from '../../src/shared/profile.js'
 import { checkMessages, consumeCode, issueCode } from '../repositories/sms.js'
 import {
@@ -172,8 +173,9 @@ export const registerAccount: RouteModule = (routes) => {
       let recommender: MemberRecord | undefined
       if (recommenderPhone) {
         recommender = isMobileNumber(recommenderPhone) ? memberByMobile(db, recommenderPhone) : undefined
-        if (!recommender) throw new Refusal('推荐人手机号不存在，请核对')
-        if (recommenderPhone === phone) throw new Refusal('推荐人不能是自己')
+        // refused before the code is checked: the phone may keep it for the next try
+        if (!recommender) throw new Refusal('推荐人手机号不存在，请核对', 1, codeKept)
+        if (recommenderPhone === phone) throw new Refusal('推荐人不能是自己', 1, codeKept)
       }
       const inviterText = textField(fields, 'inviter', 40).trim()
       const inviter = /^\d{1,12}$/.test(inviterText) ? memberById(db, Number(inviterText)) : undefined

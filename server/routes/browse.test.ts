@@ -41,8 +41,8 @@ describe('the demo market', () => {
     expect(goods_image).toMatch(/^\/demo\/tile\//)
     const picture = await s.app.inject({ method: 'GET', url: goods_image + '?imageView2/1/w/200/h/200' })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toContain('image/svg+xml')
-    expect(picture.body).toMatch(/^<svg /)
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect([picture.rawPayload.subarray(0, 4).toString(), picture.rawPayload.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
   })
 })
 

@@ -51,7 +51,7 @@ describe('Apigoods/goods_info', () => {
     expect(p.goods_commonid).toBe(1)
     expect(p.goodsimages.length).toBeGreaterThanOrEqual(2)
     expect(p.goods[0]).toMatchObject({ goods_id: 1, goods_spec: { warehouse: '佛山南庄一号仓', colour: 'A1203', grade: 'AAA' }, goods_storage: 200, min_count: 50 })
-    expect(p.store).toMatchObject({ store_name: '佛山华陶瓷砖旗舰店', store_logo: '/demo/logo/1.svg' })
+    expect(p.store).toMatchObject({ store_name: '佛山华陶瓷砖旗舰店', store_logo: '/demo/logo/1.webp' })
     expect(p.evaluategs.pages.rows).toBe(p.evaluategs.lists.length)
     expect(p.evaluategs.lists[0]).toHaveProperty('geval_frommembername')
     expect(p.is_favorites).toBe(0)

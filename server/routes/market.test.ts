@@ -48,7 +48,7 @@ describe('adverts, recommendations and shops', () => {
     const shops = await s.get('Apistore/store_list')
     const count = (s.db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n
     expect(shops.data).toHaveLength(count)
-    expect(shops.data[0]).toMatchObject({ store_id: 1, store_name: '佛山华陶瓷砖旗舰店', store_logo: '/demo/logo/1.svg' })
+    expect(shops.data[0]).toMatchObject({ store_id: 1, store_name: '佛山华陶瓷砖旗舰店', store_logo: '/demo/logo/1.webp' })
   })
 })
 

@@ -184,7 +184,7 @@ describe('Apidistribution/getsuperior', () => {
     const reply = await s.get('Apidistribution/getsuperior', { member_id: 4 }, 4)
     expect(reply.code).toBe(0)
     expect(reply.data).toEqual({
-      member_id: 3, store_id: '', store_name: '', member_avatar: '/demo/avatar/3.svg', member_truename: '周建国', member_name: '经销商老周',
+      member_id: 3, store_id: '', store_name: '', member_avatar: '/demo/avatar/3.webp', member_truename: '周建国', member_name: '经销商老周',
       member_sex: '男', member_mobile: '13800000003', weixin_qrcode: '/demo/qr/3.svg', wechat_id: 'zhou_3',
     })
     const shopSuperior = await s.get('Apidistribution/getsuperior', { member_id: 2 }, 2)

@@ -17,7 +17,7 @@ describe('Apistore/storeinfo', () => {
   it('answers the shop record, with the favourite mark of the member sent', async () => {
     s.db.prepare("DELETE FROM favorites WHERE member_id = 7 AND fav_type = 'store'").run()
     const visitor = await s.get('Apistore/storeinfo', { store_id: 1 })
-    expect(visitor).toMatchObject({ code: 0, data: { store_id: 1, store_name: '佛山华陶瓷砖旗舰店', store_banner: '/demo/banner/1.svg', is_favorites: 0 } })
+    expect(visitor).toMatchObject({ code: 0, data: { store_id: 1, store_name: '佛山华陶瓷砖旗舰店', store_banner: '/demo/banner/1.webp', is_favorites: 0 } })
     expect(visitor.data.store_description).not.toBe('')
     // member 4 has shop 1 among her favourites, member 7 does not
     expect((await s.get('Apistore/storeinfo', { store_id: 1, member_id: 4 }, 4)).data.is_favorites).toBe(1)

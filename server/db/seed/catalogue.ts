@@ -73,7 +73,7 @@ function body(picture: string, paragraphs: string[], points: string[]): string {
   return (
     paragraphs.map((p) => `<p>${p}</p>`).join('') +
     `<ul>${points.map((p) => `<li>${p}</li>`).join('')}</ul>` +
-    `<p><img src="/demo/goods/${picture}-detail.svg" alt=""></p>`
+    `<p><img src="/demo/goods/${picture}-detail.webp" alt=""></p>`
   )
 }
 
@@ -242,8 +242,8 @@ export function seedCatalogue(db: Database.Database): void {
     VALUES (@goods_id, @goods_commonid, @warehouse_id, @colour, @grade, @goods_price, @goods_storage, @min_count, @weight, @goods_id)`)
   for (const p of demoProducts) {
     const { lots, picture: name, pictures, ...record } = p
-    product.run({ ...record, goods_image: `/demo/goods/${name}-1.svg` })
-    for (let i = 1; i <= pictures; i++) picture.run(p.goods_commonid, `/demo/goods/${name}-${i}.svg`, i)
+    product.run({ ...record, goods_image: `/demo/goods/${name}-1.webp` })
+    for (let i = 1; i <= pictures; i++) picture.run(p.goods_commonid, `/demo/goods/${name}-${i}.webp`, i)
     for (const l of lots) lot.run({ ...l, goods_commonid: p.goods_commonid })
   }
 

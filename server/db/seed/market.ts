@@ -15,24 +15,24 @@ export const demoStores = [
  * anything else is a picture only.
  */
 export const demoAdverts = [
-  { ap_name: '', adv_title: '华陶新品抛釉砖', adv_code: '/demo/adv/spring-glaze.svg', adv_type: 'batch_number', adv_batch_number: 'HT-2408', store_id: 1, adv_typedate: '', sort: 1 },
-  { ap_name: '', adv_title: '景德名窑店庆', adv_code: '/demo/adv/jingde-week.svg', adv_type: 'store', adv_batch_number: '', store_id: 2, adv_typedate: '2', sort: 2 },
-  { ap_name: '', adv_title: '石韵通体砖批次', adv_code: '/demo/adv/stone-batch.svg', adv_type: 'batch_number', adv_batch_number: 'SY-2411', store_id: 3, adv_typedate: '', sort: 3 },
-  { ap_name: '', adv_title: '陶瓷超市开业', adv_code: '/demo/adv/market-open.svg', adv_type: 'notice', adv_batch_number: '', store_id: null, adv_typedate: '', sort: 4 },
-  { ap_name: 'app首页-1', adv_title: '木纹砖精选', adv_code: '/demo/feature/wood-grain.svg', adv_type: 'batch_number', adv_batch_number: 'JZ-2405', store_id: 4, adv_typedate: '', sort: 1 },
-  { ap_name: 'app首页-2', adv_title: '仿古花砖', adv_code: '/demo/feature/antique-flower.svg', adv_type: 'batch_number', adv_batch_number: 'JD-2409', store_id: 2, adv_typedate: '', sort: 1 },
-  { ap_name: 'app首页-3', adv_title: '大理石瓷砖', adv_code: '/demo/feature/marble.svg', adv_type: 'batch_number', adv_batch_number: 'HT-2410', store_id: 1, adv_typedate: '', sort: 1 },
+  { ap_name: '', adv_title: '华陶新品抛釉砖', adv_code: '/demo/adv/spring-glaze.webp', adv_type: 'batch_number', adv_batch_number: 'HT-2408', store_id: 1, adv_typedate: '', sort: 1 },
+  { ap_name: '', adv_title: '景德名窑店庆', adv_code: '/demo/adv/jingde-week.webp', adv_type: 'store', adv_batch_number: '', store_id: 2, adv_typedate: '2', sort: 2 },
+  { ap_name: '', adv_title: '石韵通体砖批次', adv_code: '/demo/adv/stone-batch.webp', adv_type: 'batch_number', adv_batch_number: 'SY-2411', store_id: 3, adv_typedate: '', sort: 3 },
+  { ap_name: '', adv_title: '陶瓷超市开业', adv_code: '/demo/adv/market-open.webp', adv_type: 'notice', adv_batch_number: '', store_id: null, adv_typedate: '', sort: 4 },
+  { ap_name: 'app首页-1', adv_title: '木纹砖精选', adv_code: '/demo/feature/wood-grain.webp', adv_type: 'batch_number', adv_batch_number: 'JZ-2405', store_id: 4, adv_typedate: '', sort: 1 },
+  { ap_name: 'app首页-2', adv_title: '仿古花砖', adv_code: '/demo/feature/antique-flower.webp', adv_type: 'batch_number', adv_batch_number: 'JD-2409', store_id: 2, adv_typedate: '', sort: 1 },
+  { ap_name: 'app首页-3', adv_title: '大理石瓷砖', adv_code: '/demo/feature/marble.webp', adv_type: 'batch_number', adv_batch_number: 'HT-2410', store_id: 1, adv_typedate: '', sort: 1 },
   // a second advert of position 1: a request for one advert still gets only the first
-  { ap_name: 'app首页-1', adv_title: '外墙砖', adv_code: '/demo/feature/facade.svg', adv_type: 'batch_number', adv_batch_number: 'SY-2402', store_id: 3, adv_typedate: '', sort: 2 },
+  { ap_name: 'app首页-1', adv_title: '外墙砖', adv_code: '/demo/feature/facade.webp', adv_type: 'batch_number', adv_batch_number: 'SY-2402', store_id: 3, adv_typedate: '', sort: 2 },
 ]
 
 export const demoRecommendations = [
-  { adv_code: '/demo/feature/rec-grey-stone.svg', adv_batch_number: 'HT-2408', belong_store_id: 1, sort: 1 },
-  { adv_code: '/demo/feature/rec-terrazzo.svg', adv_batch_number: 'SY-2411', belong_store_id: 3, sort: 2 },
-  { adv_code: '/demo/feature/rec-oak.svg', adv_batch_number: 'JZ-2405', belong_store_id: 4, sort: 3 },
-  { adv_code: '/demo/feature/rec-mosaic.svg', adv_batch_number: 'CZ-2407', belong_store_id: 5, sort: 4 },
-  { adv_code: '/demo/feature/rec-crystal.svg', adv_batch_number: 'TF-2412', belong_store_id: 6, sort: 5 },
-  { adv_code: '/demo/feature/rec-flower.svg', adv_batch_number: 'JD-2409', belong_store_id: 2, sort: 6 },
+  { adv_code: '/demo/feature/rec-grey-stone.webp', adv_batch_number: 'HT-2408', belong_store_id: 1, sort: 1 },
+  { adv_code: '/demo/feature/rec-terrazzo.webp', adv_batch_number: 'SY-2411', belong_store_id: 3, sort: 2 },
+  { adv_code: '/demo/feature/rec-oak.webp', adv_batch_number: 'JZ-2405', belong_store_id: 4, sort: 3 },
+  { adv_code: '/demo/feature/rec-mosaic.webp', adv_batch_number: 'CZ-2407', belong_store_id: 5, sort: 4 },
+  { adv_code: '/demo/feature/rec-crystal.webp', adv_batch_number: 'TF-2412', belong_store_id: 6, sort: 5 },
+  { adv_code: '/demo/feature/rec-flower.webp', adv_batch_number: 'JD-2409', belong_store_id: 2, sort: 6 },
 ]
 
 /** The app's current version for each operating system, so a demo start offers no update. */
@@ -50,7 +50,7 @@ export function seedMarket(db: Database.Database): void {
   const insert = db.prepare(`INSERT INTO stores
     (store_id, store_name, store_logo, store_banner, store_zy, area_info, store_address, store_phone, store_desccredit, store_servicecredit, store_deliverycredit, sort)
     VALUES (@store_id, @store_name, @store_logo, @store_banner, @store_zy, @area_info, @store_address, @store_phone, @store_desccredit, @store_servicecredit, @store_deliverycredit, @store_id)`)
-  for (const s of demoStores) insert.run({ ...s, store_logo: `/demo/logo/${s.store_id}.svg`, store_banner: `/demo/banner/${s.store_id}.svg` })
+  for (const s of demoStores) insert.run({ ...s, store_logo: `/demo/logo/${s.store_id}.webp`, store_banner: `/demo/banner/${s.store_id}.webp` })
 
   const advert = db.prepare(`INSERT INTO adverts (ap_name, adv_title, adv_code, adv_type, adv_batch_number, store_id, adv_typedate, sort)
     VALUES (@ap_name, @adv_title, @adv_code, @adv_type, @adv_batch_number, @store_id, @adv_typedate, @sort)`)

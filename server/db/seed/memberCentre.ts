@@ -46,7 +46,7 @@ export function seedMemberCentre(db: Database.Database): void {
     })
   }
   const setWechat = db.prepare('UPDATE members SET wechat_id = ?, salesman_weixin_qrcode = ? WHERE member_id = ?')
-  for (const [id, wechatId] of Object.entries(superiorWechat)) setWechat.run(wechatId, `/demo/wxqr/${wechatId}.svg`, Number(id))
+  for (const [id, wechatId] of Object.entries(superiorWechat)) setWechat.run(wechatId, `/demo/wxqr/${wechatId}.webp`, Number(id))
   for (const [memberId, kinds] of Object.entries(favourites)) {
     for (const kind of ['goods', 'store'] as const) {
       kinds[kind].forEach((favId, i) => addFavourite(db, Number(memberId), kind, favId, newestNotice - i * 600))

@@ -22,5 +22,5 @@ export function seedMembers(db: Database.Database): void {
   const insert = db.prepare(`INSERT INTO members
     (member_id, member_name, member_truename, member_mobile, member_avatar, member_type, member_sex, superior_id, store_id, discount, type_explain, wechat_id, registe_type)
     VALUES (@member_id, @member_name, @member_truename, @member_mobile, @member_avatar, @member_type, @member_sex, @superior_id, @store_id, @discount, @type_explain, @wechat_id, 'APP')`)
-  for (const m of demoMembers) insert.run({ ...m, member_avatar: `/demo/avatar/${m.member_id}.svg` })
+  for (const m of demoMembers) insert.run({ ...m, member_avatar: `/demo/avatar/${m.member_id}.webp` })
 }

@@ -79,7 +79,7 @@ export function seedNetwork(db: Database.Database, now = Math.floor(Date.now() /
       ...m,
       member_truename: m.member_name.replace(/^(会员|业务员|经销商)/, ''),
       member_mobile: `139000${String(m.member_id).padStart(5, '0')}`,
-      member_avatar: `/demo/avatar/${m.member_id}.svg`,
+      member_avatar: `/demo/avatar/${m.member_id}.webp`,
       member_sex: (m.member_id % 2) + 1,
       discount: m.discount ?? null,
       type_explain: typeNames[m.member_type],

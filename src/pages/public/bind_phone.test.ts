@@ -76,6 +76,17 @@ describe('binding after a WeChat sign-in', () => {
     expect(s.nav.count('back')).toBe(0)
   })
 
+  it.each([
+    ['an unknown recommender, before the code was checked', refusal('推荐人手机号不存在，请核对', 1, { code_kept: 1 }), '123456'],
+    ['a wrong code', refusal('验证码错误'), ''],
+  ])('after a refusal for %s the code field holds %j', async (_name, answer, left) => {
+    const s = await open({ script: { 'Apimember/login_phoneczzc': answer } })
+    await s.type('mobile_inviter_id', '13999999999')
+    await s.bind()
+    expect(s.dialogs.alerts).toEqual([answer.message])
+    expect(s.value('code')).toBe(left)
+  })
+
   it('hides the recommender field and sends ceshi when the address carries inviter_id', async () => {
     const s = await open({ address: 'public/bind_phone.html?inviter_id=7' })
     expect(s.input('mobile_inviter_id').exists()).toBe(false)

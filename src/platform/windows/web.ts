@@ -280,6 +280,8 @@ export class WebWindowManager implements WindowManager {
   /** The browser's address follows the top window, and a window that comes to the top hears of it. */
   syncAddress() {
     const top = this.top() as WebWindow | null
+    // windows under the top one are covered: out of reach of taps, keys and screen readers
+    for (const w of this.stack) w.el.inert = w !== top
     if (top !== this.lastTop) {
       this.lastTop = top
       top?.emit('front')

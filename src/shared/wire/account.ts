@@ -3,6 +3,14 @@
 import { endpoint, type Num } from './endpoint'
 import type { ChangeRequest } from './member'
 
+/** The `data` of a binding refusal that left the verification code unspent. */
+export const codeKept = { code_kept: 1 } as const
+
+/** Whether a binding refusal left the code unspent, so the phone keeps it for the next try. */
+export function isCodeKept(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as Record<string, unknown>).code_kept === 1
+}
+
 /**
  * The signed-in member, as the sign-in replies answer it and the phone stores it
  * under `member`. The server builds it with numbers (N = number); the phone takes
@@ -103,6 +111,7 @@ export const account = {
   login_phone: endpoint<LoginForm, MemberRecord, 'POST'>('Apimember/login_phone', 'POST'),
   /** code 3: the WeChat profile is bound to no member yet (phone binding follows) */
   login_phonekj: endpoint<WxProfile, MemberRecord, 'POST'>('Apimember/login_phonekj', 'POST'),
+  /** a refusal that left the verification code unspent answers `data` { code_kept: 1 } (codeKept) */
   login_phoneczzc: endpoint<BindingRecord, MemberRecord, 'POST'>('Apimember/login_phoneczzc', 'POST'),
   onemember_list: endpoint<'', SalesmanChoice[], 'GET'>('Apimember/onemember_list', 'GET'),
   /** the first-level salesmen of a product's shop (phone binding) or of the superior's shop (salesman change) */
