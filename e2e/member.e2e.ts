@@ -469,6 +469,28 @@ describe('notices, favourites and the QR code', () => {
     })
     const decoded = jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)
     expect(decoded?.data).toBe(`${market.url}/public/index.html?inviter_id=4`)
+    // "保存图片" hands the picture to the browser as a download
+    const download = page.waitForEvent('download')
+    await qr.getByText('保存图片').click()
+    expect((await download).suggestedFilename()).toBe('quarvel-4.png')
+  })
+
+  it('an invitation read from the code binds a new member below the inviter, though the binding screen’s address has none', async () => {
+    const { page } = await phoneOf()
+    // the scanned address: the home page with the inviter
+    await page.goto(`${market.url}/public/index.html?inviter_id=3`)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('$inviter_id'))).toBe('3')
+    await page.goto(`${market.url}/public/bind_phone.html`)
+    const binding = win(page, '../public/bind_phone.html')
+    await binding.locator('input[name="phone"]').waitFor()
+    expect(await binding.locator('input[name="mobile_inviter_id"]').count()).toBe(0)
+    await binding.locator('input[name="phone"]').fill('13712345678')
+    const codeLines = () => market.logs.filter((l) => l.startsWith('短信验证码 13712345678: '))
+    await binding.locator('.qv-code-button').click()
+    await expect.poll(() => codeLines().length).toBe(1)
+    await binding.locator('input[name="code"]').fill(/(\d{6})$/.exec(codeLines()[0])![1])
+    await binding.getByRole('button', { name: '绑定手机号码' }).click()
+    await expect.poll(() => market.db.prepare("SELECT superior_id FROM members WHERE member_mobile = '13712345678'").get()).toEqual({ superior_id: 3 })
   })
 })
 
