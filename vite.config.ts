@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
 import fs from 'node:fs'
+import { installableApp } from './vite.pwa'
 
 const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
@@ -57,6 +58,8 @@ export default defineConfig({
     // Vant components used in templates are imported, with their styles, by the screen that uses them
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadHomeScreen(),
+    // the web app manifest, its icons and the service worker (registered only when the settings ask)
+    ...installableApp(),
     // the server sends these precompressed files to browsers that accept them
     compression({
       algorithms: [

@@ -25,12 +25,15 @@ export interface Market {
   close(): Promise<void>
 }
 
-/** Starts the stand-in server with a fresh seeded in-memory market; env adds settings. */
+/**
+ * Starts the stand-in server with a fresh seeded in-memory market; env adds settings.
+ * The service worker stays off unless env turns it on (QUARVEL_SERVICE_WORKER: '1').
+ */
 export async function startMarket(env: NodeJS.ProcessEnv = {}): Promise<Market> {
   const db = openDatabase(':memory:')
   const logs: string[] = []
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'))
-  const settings = readSettings({ QUARVEL_DATA: dataDir, ...env })
+  const settings = readSettings({ QUARVEL_DATA: dataDir, QUARVEL_SERVICE_WORKER: '0', ...env })
   const app = await buildApp({ db, settings, clientDir: process.env.QUARVEL_CLIENT_DIR ?? path.join(root, 'dist'), log: (l) => logs.push(l) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

@@ -132,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       simulateWechat: env.QUARVEL_SIMULATE_WECHAT === '1',
       payChannelsMissing: env.QUARVEL_PAY_MISSING ?? d.payChannelsMissing,
       wechatSdk: env.QUARVEL_WECHAT_SDK ?? d.wechatSdk,
+      serviceWorker: (env.QUARVEL_SERVICE_WORKER ?? '1') !== '0',
     },
   }
 }

@@ -12,6 +12,7 @@ import { zurl } from './services/navigation'
 import { networkNoticeOf } from './services/networkNotice'
 import { log } from './services/log'
 import { dialogs } from './platform/dialogs'
+import { startServiceWorker } from './platform/serviceWorker'
 import './services/everyPage'
 
 function setLayoutUnit() {
@@ -30,6 +31,8 @@ function prefetchTabScreens() {
 async function boot() {
   setLayoutUnit()
   await loadSettings()
+  // the offline shell, when the settings ask for it; it takes over at the next start
+  void startServiceWorker(settings().serviceWorker)
   const launchAddress = `${zurl[0]}${pageExtension}`
   const requested = location.pathname.replace(/^\/+/, '') + location.search
   const screen = screenOf(requested)

@@ -20,6 +20,7 @@ import { createShell, type Shell } from './shell'
 import { realTimers, type Timers } from './timers'
 import { log, json } from './log'
 import { networkNoticeOf } from './networkNotice'
+import { createOfflineCopy, type OfflineCopy } from './offlineCopy'
 
 export interface ApiDeps {
   windows: WindowManager
@@ -78,6 +79,8 @@ export interface Api extends Store, Navigation {
   /** the page's HTTP, for the one exchange that must not go through the request client (the payment order) */
   readonly http: HttpClient
   readonly shell: Shell
+  /** whether the page shows reads answered by the offline copy, and since when */
+  readonly offlineCopy: OfflineCopy
   settings(): ClientSettings
   isPhone(text: unknown): boolean
   /** writes a value as JSON to the diagnostic log */
@@ -114,6 +117,7 @@ export function createApi(deps: ApiDeps): Api {
   const shell = createShell(timers)
   const store = createStore(deps.kv, deps.now)
   const keys = storeKeys(store)
+  const offlineCopy = createOfflineCopy()
   const requests = createRequestClient({
     http: deps.http,
     entry: () => deps.settings().entry,
@@ -125,6 +129,7 @@ export function createApi(deps: ApiDeps): Api {
     },
     // a request without an answer runs no callback; the member is told by one short toast
     onFailure: networkNoticeOf(deps.dialogs),
+    onAnswered: (endpoint, copiedAt) => offlineCopy.answered(endpoint, copiedAt),
   })
   const nav = createNavigation({
     windows: deps.windows,
@@ -166,6 +171,7 @@ export function createApi(deps: ApiDeps): Api {
     device: deps.device,
     http: deps.http,
     shell,
+    offlineCopy,
     settings: deps.settings,
     platform: deps.platform,
     requireMember(how = 'to_url') {

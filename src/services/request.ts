@@ -42,13 +42,16 @@ export interface RequestClientOptions {
   onReply?: (reply: unknown) => void
   /** hears of every request that got no reply (the member is told; no callback runs) */
   onFailure?: (error: string) => void
+  /** hears which endpoint was answered, and whether by the offline copy made at copiedAt */
+  onAnswered?: (endpoint: string, copiedAt: number | undefined) => void
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export type JsonExchange = { ok: true; reply: unknown } | { ok: false; error: string }
+/** copiedAt: answered by the offline copy made then, not by the network */
+export type JsonExchange = { ok: true; reply: unknown; copiedAt?: number } | { ok: false; error: string }
 
 /**
  * One request with the fields as `info` (in the query for GET, the body otherwise),
@@ -62,7 +65,8 @@ export async function exchangeJson(http: HttpClient, method: HttpMethod, url: st
   )
   if (!outcome.ok) return { ok: false, error: outcome.error }
   try {
-    return { ok: true, reply: JSON.parse(outcome.text) }
+    const reply = JSON.parse(outcome.text)
+    return outcome.copiedAt === undefined ? { ok: true, reply } : { ok: true, reply, copiedAt: outcome.copiedAt }
   } catch {
     return { ok: false, error: 'reply is not JSON' }
   }
@@ -96,6 +100,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
       log(pieces.join(method === 'GET' ? ',\n' : '\n'))
     }
     options.onReply?.(reply)
+    options.onAnswered?.(endpoint, exchange.copiedAt)
     callback?.(reply)
     return { kind: 'reply', reply }
   }

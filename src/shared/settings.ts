@@ -21,6 +21,8 @@ export interface ClientSettings {
   payChannelsMissing: string
   /** script address of WeChat's web SDK, loaded only inside WeChat */
   wechatSdk: string
+  /** the service worker (offline shell and catalogue) is registered; the server turns it on, the development server never */
+  serviceWorker: boolean
 }
 
 export const defaultSettings: ClientSettings = {
@@ -35,4 +37,5 @@ export const defaultSettings: ClientSettings = {
   simulateWechat: false,
   payChannelsMissing: '',
   wechatSdk: '/wechat/jweixin.js',
+  serviceWorker: false,
 }

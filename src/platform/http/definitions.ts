@@ -10,7 +10,8 @@ export interface HttpRequest {
 }
 
 export type HttpOutcome =
-  | { ok: true; status: number; text: string }
+  /** copiedAt: the reply is the offline copy made then (ms since the epoch), not the network's */
+  | { ok: true; status: number; text: string; copiedAt?: number }
   | { ok: false; error: string }
 
 /** HTTP with form-encoded fields. An HTTP error status counts as a failure. */

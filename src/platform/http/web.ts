@@ -1,4 +1,5 @@
 import type { HttpClient, HttpOutcome, HttpRequest } from './definitions'
+import { copiedAtOf } from '../serviceWorker/routes'
 
 export class WebHttpClient implements HttpClient {
   private inFlight = 0
@@ -35,7 +36,8 @@ export class WebHttpClient implements HttpClient {
       })
       const text = await res.text()
       if (!res.ok) return { ok: false, error: `HTTP ${res.status}` }
-      return { ok: true, status: res.status, text }
+      const copiedAt = copiedAtOf(res.headers)
+      return copiedAt === undefined ? { ok: true, status: res.status, text } : { ok: true, status: res.status, text, copiedAt }
     } catch (e) {
       return { ok: false, error: controller.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e) }
     } finally {
