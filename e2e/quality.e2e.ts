@@ -2,7 +2,7 @@
 // amount, the online payment fee, and screens assistive technology can read.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { checkA11y, newPhone, settled, shot, storedData, topWindowId, useMarket, windowStack } from './harness.js'
+import { checkA11y, newPhone, settled, shot, smallTapTargets, storedData, topWindowId, useMarket, windowStack } from './harness.js'
 
 const market = useMarket()
 const networkToast = '网络异常，请检查网络后重试'
@@ -169,6 +169,129 @@ describe('paying', () => {
     await shot(page, 'quality-pay-sheet')
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => windowOf(page, 'cart_tip').getByText('支付完成').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+/** Every control of the screen on top can be hit by a finger, and axe finds nothing serious. */
+async function reachable(page: Page) {
+  await waitSettled(page)
+  await expect.poll(() => smallTapTargets(page)).toEqual([])
+  await checkA11y(page)
+}
+
+describe('controls a finger and a screen reader can use', () => {
+  it('the purchase screens: 44 px touch areas everywhere, digit and phone keyboards, the 客服 button clear of fields', async () => {
+    const cartId = addCart(7, 12, 20)
+    const { page, context } = await newPhone(market, { member: 7 })
+    await page.goto(market.url + '/')
+    await expect.poll(() => page.locator('.qv-shop').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await reachable(page)
+    await shot(page, 'quality-home')
+
+    await page.goto(market.url + '/product/details.html?id=1')
+    const details = windowOf(page, '../product/details.html')
+    await expect.poll(() => details.locator('tr[data-lot]').count()).toBeGreaterThan(0)
+    await reachable(page)
+    await shot(page, 'quality-product')
+    // whole boxes: the digit keyboard
+    expect(await details.locator('input.qv-boxes').evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('inputmode')))])).toEqual(['numeric'])
+
+    await page.goto(market.url + '/cart/index.html')
+    const cart = cartWindow(page)
+    await expect.poll(() => cart.locator('.qv-line').count()).toBe(1)
+    await reachable(page)
+    await cart.getByRole('checkbox', { name: '全选' }).click()
+    await cart.getByRole('button', { name: '申请留货' }).click()
+    await expect.poll(() => cart.locator('.qv-hold').isVisible()).toBe(true)
+    await reachable(page)
+    await cart.locator('.qv-hold').getByRole('button', { name: '关闭' }).click()
+
+    await cart.locator('.qv-line-img').click()
+    await expect.poll(() => windowOf(page, 'update_cart').locator('tr[data-lot]').count()).toBeGreaterThan(0)
+    await reachable(page)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => topWindowId(page)).toBe('../cart/index.html')
+
+    await cart.getByRole('button', { name: '结算' }).click()
+    const pay = payWindow(page)
+    await expect.poll(() => pay.locator('.pay-group').count()).toBe(1)
+    await reachable(page)
+    expect(await pay.getByPlaceholder('请输入司机手机').getAttribute('inputmode')).toBe('tel')
+    // scrolled to its end, no field and no footer lies under the floating 客服 button
+    await pay.locator('.qv-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const covered = await pay.evaluate((win) => {
+      const button = win.querySelector('.qv-customer-service')!.getBoundingClientRect()
+      const overlaps = (r: DOMRect) => r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top
+      return [...win.querySelectorAll('input, textarea, .pay-footer')].filter((el) => overlaps(el.getBoundingClientRect())).map((el) => el.getAttribute('placeholder') ?? el.className)
+    })
+    expect(covered).toEqual([])
+    await shot(page, 'quality-pay-bottom')
+    await pay.getByRole('button', { name: '支付订单' }).click()
+    await expect.poll(() => page.getByText('请选择支付方式').isVisible()).toBe(true)
+    await reachable(page)
+    expect(await page.locator('.paytype-item[aria-checked]').count()).toBe(3)
+    await page.locator('.paytype-item[data-pay-type="offline"]').click()
+    const bank = windowOf(page, 'bank')
+    await expect.poll(() => bank.getByTestId('bank-account').count()).toBeGreaterThan(0)
+    await reachable(page)
+    await bank.getByRole('button', { name: '上传流水' }).click()
+    await expect.poll(() => topWindowId(page)).toBe('flowing')
+    await reachable(page)
+    expect(market.db.prepare('SELECT COUNT(*) AS n FROM cart WHERE cart_id = ?').get(cartId)).toEqual({ n: 0 })
+    await context.close()
+  })
+
+  it('the sign-in screens open the phone keyboard for the number and the digit keyboard for the code', async () => {
+    const { page, context } = await newPhone(market)
+    await page.goto(market.url + '/public/login2.html')
+    const login = windowOf(page, '../public/login2.html')
+    await expect.poll(() => login.locator('input[name="phone"]').count()).toBe(1)
+    await reachable(page)
+    expect([await login.locator('input[name="phone"]').getAttribute('inputmode'), await login.locator('input[name="code"]').getAttribute('inputmode')]).toEqual(['tel', 'numeric'])
+    await context.close()
+  })
+
+  it('the cart badge is hidden for an empty cart and counts the lines once there are some', async () => {
+    market.db.prepare('DELETE FROM cart WHERE member_id = 6').run()
+    const { page, context } = await newPhone(market, { member: 6 })
+    await page.goto(market.url + '/product/details.html?id=1')
+    const details = windowOf(page, '../product/details.html')
+    await expect.poll(() => details.locator('tr[data-lot]').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('#loadbox').count()).toBe(0)
+    expect(await details.getByTestId('cart-badge').count()).toBe(0)
+    expect(await details.getByRole('button', { name: '购物车', exact: true }).count()).toBe(1)
+    await details.locator('tr[data-lot="1"] input').fill('100')
+    await details.getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => details.getByTestId('cart-badge').textContent()).toBe('1')
+    expect(await details.getByRole('button', { name: '购物车 1', exact: true }).count()).toBe(1)
+    await context.close()
+  })
+})
+
+describe('on a slow network', () => {
+  it('a tab tap marks the tab at once and shows that its screen is on the way', async () => {
+    const { page, context } = await newPhone(market, { member: 7 })
+    // every screen's code and every request takes 2.5 s on its round trip
+    await context.route(/\/(assets|api)\//, async (route) => {
+      await new Promise((done) => setTimeout(done, 2500))
+      await route.continue().catch(() => {})
+    })
+    await page.goto(market.url + '/')
+    const home = page.locator('.qv-window').first()
+    await expect.poll(() => home.locator('.qv-tabbar').count(), { timeout: 20000 }).toBe(1)
+    await home.locator('.qv-tab[data-tab="3"]').click()
+    // in the frames right after the tap, before anything came back
+    const marked = await home.locator('.qv-tabbar').evaluate((bar) => ({
+      active: bar.querySelector('.qv-tab.active')?.getAttribute('data-tab'),
+      current: bar.querySelector('[aria-current="page"]')?.getAttribute('data-tab'),
+      loading: !!bar.querySelector('.qv-tabbar-loading'),
+    }))
+    expect(marked).toEqual({ active: '3', current: '3', loading: true })
+    await shot(page, 'quality-tab-pending')
+    await expect.poll(() => topWindowId(page), { timeout: 20000 }).toBe('../cart/index.html')
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
     await context.close()
   })
 })
