@@ -1,6 +1,6 @@
 // The wallet's speed, as measured figures (not a test):
 //
-//   npx tsx scripts/bench-wallet.ts [runs=7]
+//   npx tsx scripts/bench-wallet.ts [runs=15]
 //
 // 1. Apimember/moneyIndex for a member with 10 000 wallet entries over two years,
 //    answered in-process by the stand-in server (session check, order sweep, summary
@@ -11,7 +11,10 @@
 //    reply callback asks for the chart (the renderer's performance mark) until uPlot's
 //    draw hook has put the line on the canvas ("draw"), and until the start of the next
 //    animation frame ("frame"), read from the performance measures the renderer
-//    leaves. Fresh page each run; medians. Target: within one frame budget (16.7 ms).
+//    leaves. The wallet makes its chart while it waits for the figures, so the reply
+//    only draws. Fresh phone each run, opened as a member does (home, member centre,
+//    "钱包管理"); medians and the fastest run. Target: within one frame budget (16.7 ms).
+//    The figures grow with other work on the machine: the load average is printed.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -25,7 +28,7 @@ import { encodeInfo } from '../src/shared/info.js'
 import { root } from './build-if-stale.js'
 import { findChromium } from './chromium.js'
 
-const runs = Math.max(1, Number(process.argv[2] ?? 7) || 7)
+const runs = Math.max(1, Number(process.argv[2] ?? 15) || 15)
 const member = 9901
 const entries = 10_000
 
@@ -107,7 +110,7 @@ try {
     await browser.close()
     await app.close()
   }
-  console.log(`wallet chart at 4x CPU slowdown, ${runs} runs: reply -> drawn median ${ms(median(draws))} (max ${ms(Math.max(...draws))}); reply -> next frame median ${ms(median(frames))} (max ${ms(Math.max(...frames))}) (budget 16.7 ms)`)
+  console.log(`wallet chart at 4x CPU slowdown, ${runs} runs: reply -> drawn median ${ms(median(draws))} (min ${ms(Math.min(...draws))}, max ${ms(Math.max(...draws))}); reply -> next frame median ${ms(median(frames))} (max ${ms(Math.max(...frames))}) (budget 16.7 ms)`)
   console.log(`  machine load average while measuring: ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${os.cpus().length} cores (other work on the machine slows the figures)`)
   console.log(`  draw: ${draws.map((d) => d.toFixed(1)).join(', ')}`)
   console.log(`  frame: ${frames.map((d) => d.toFixed(1)).join(', ')}`)
