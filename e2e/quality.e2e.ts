@@ -108,6 +108,20 @@ describe('with the server stopped', () => {
     await server.start()
     await context.close()
   })
+  it('the product screen shows that the product did not load, and 重新加载 shows it once the server is back', async () => {
+    const { page, context } = await newPhone(market, { member: 6 })
+    // the screen's code arrives; its requests do not
+    await context.route(market.url + '/api/**', (route) => route.abort('connectionrefused'))
+    await page.goto(market.url + '/product/details.html?id=1')
+    const details = windowOf(page, '../product/details.html')
+    await expect.poll(() => details.locator('.qv-load-failure').textContent(), { timeout: 10000 }).toContain('商品信息加载失败')
+    await expect.poll(() => visibleToasts(page).count()).toBe(1)
+    await context.unroute(market.url + '/api/**')
+    await details.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => details.locator('tr[data-lot]').count()).toBeGreaterThan(0)
+    expect(await details.locator('.qv-load-failure').count()).toBe(0)
+    await context.close()
+  })
 })
 
 describe('paying', () => {
