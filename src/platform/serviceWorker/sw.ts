@@ -19,7 +19,7 @@ interface WaitingEvent extends Event {
 declare const self: {
   __WB_MANIFEST: (string | PrecacheEntry)[]
   location: Location
-  registration: { active: unknown }
+  registration: { active: unknown; navigationPreload?: { enable(): Promise<void> } }
   clients: { claim(): Promise<void> }
   addEventListener(type: 'install' | 'activate', listener: (event: WaitingEvent) => void): void
 }
@@ -42,7 +42,9 @@ self.addEventListener('install', (event) => {
   )
 })
 self.addEventListener('activate', (event) => {
-  if (firstWorker) event.waitUntil(self.clients.claim())
+  // the launch document is asked of the network while the worker starts, not after
+  const preload = self.registration.navigationPreload?.enable().catch(() => undefined)
+  event.waitUntil(Promise.all([preload, firstWorker ? self.clients.claim() : undefined]))
 })
 
 const okOnly = new CacheableResponsePlugin({ statuses: [200] })
