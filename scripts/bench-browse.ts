@@ -8,7 +8,8 @@
 //    frame longer than 50 ms. Frames are the intervals between requestAnimationFrame
 //    callbacks in the page; long tasks come from a PerformanceObserver; the slowdown is
 //    the DevTools protocol's Emulation.setCPUThrottlingRate, the scroll its
-//    Input.synthesizeScrollGesture (a touch drag, as a finger scrolls).
+//    Input.synthesizeScrollGesture of the wheel kind (its touch kind scrolls nothing in
+//    headless Chromium); the pane's own scrollTop is checked to have moved.
 //
 //   npx tsx scripts/bench-browse.ts [requests=500]
 //
@@ -109,17 +110,23 @@ async function serverFigures() {
 
 // runs in the page: frame intervals and long tasks between start and stop
 const recorderScript = `
-window.__qvFrames = { on: false, last: 0, gaps: [], long: [] }
+window.__qvFrames = { on: false, last: 0, gaps: [], long: [], where: [] }
 try {
   new PerformanceObserver((list) => { if (window.__qvFrames.on) list.getEntries().forEach((e) => window.__qvFrames.long.push(e.duration)) }).observe({ type: 'longtask' })
 } catch (e) {}
 window.__qvFramesStart = () => {
   const f = window.__qvFrames
-  f.on = true; f.gaps = []; f.long = []; f.last = 0
-  const tick = (t) => { if (!f.on) return; if (f.last) f.gaps.push(t - f.last); f.last = t; requestAnimationFrame(tick) }
+  f.on = true; f.gaps = []; f.long = []; f.where = []; f.last = 0
+  const pane = [...document.querySelectorAll('[data-testid="goods-pane"]')].pop()
+  const tick = (t) => {
+    if (!f.on) return
+    if (f.last) { f.gaps.push(t - f.last); if (t - f.last > ${frameTargetMs}) f.where.push(Math.round(t - f.last) + ' ms at ' + Math.round(pane.scrollTop) + ' px (frame ' + f.gaps.length + ')') }
+    f.last = t
+    requestAnimationFrame(tick)
+  }
   requestAnimationFrame(tick)
 }
-window.__qvFramesStop = () => { window.__qvFrames.on = false; return { gaps: window.__qvFrames.gaps, long: window.__qvFrames.long } }
+window.__qvFramesStop = () => { const f = window.__qvFrames; f.on = false; return { gaps: f.gaps, long: f.long, where: f.where } }
 `
 
 async function scrollFigures() {
@@ -133,12 +140,16 @@ async function scrollFigures() {
     const pane = page.locator('[data-testid="goods-pane"]').last()
     await pane.locator('.qv-goods').first().waitFor()
 
-    // the pane pages as it is scrolled: to its end until 400 goods are in
+    // the pane pages as it is scrolled: to its end until no page is left, so that no
+    // page arrives while the frames are measured
     const goodsIn = () => pane.locator('.qv-goods').count()
-    for (let tries = 0; (await goodsIn()) < goodsToScroll && tries < 200; tries++) {
+    for (let tries = 0; tries < 200; tries++) {
       const before = await goodsIn()
       await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), ['[data-testid="goods-pane"] .qv-goods', before], { timeout: 10000 }).catch(() => undefined)
+      const grew = await page
+        .waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), ['[data-testid="goods-pane"] .qv-goods', before], { timeout: before < goodsToScroll ? 10000 : 3000 })
+        .then(() => true, () => false)
+      if (!grew && before >= goodsToScroll) break
     }
     const loaded = await goodsIn()
     if (loaded < goodsToScroll) throw new Error(`the goods pane holds ${loaded} goods, fewer than ${goodsToScroll}`)
@@ -156,7 +167,8 @@ async function scrollFigures() {
     const distance = total - height
     await page.evaluate('window.__qvFramesStart()')
     const started = performance.now()
-    // a touch drag of 600 px at a time, at 1500 px/s, down to the end and back up
+    // 600 px at a time, at 1500 px/s, down to the end and back up
+    let deepest = 0
     for (const direction of [-1, 1]) {
       for (let moved = 0; moved < distance; moved += 600) {
         await cdp.send('Input.synthesizeScrollGesture', {
@@ -164,21 +176,24 @@ async function scrollFigures() {
           y: Math.round(box.y + box.height / 2),
           yDistance: direction * Math.min(600, distance - moved),
           speed: 1500,
-          gestureSourceType: 'touch',
+          gestureSourceType: 'mouse',
           repeatCount: 0,
         })
       }
+      if (direction < 0) deepest = await pane.evaluate((el) => el.scrollTop)
     }
     const seconds = (performance.now() - started) / 1000
-    const { gaps, long } = (await page.evaluate('window.__qvFramesStop()')) as { gaps: number[]; long: number[] }
+    const { gaps, long, where } = (await page.evaluate('window.__qvFramesStop()')) as { gaps: number[]; long: number[]; where: string[] }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const reached = await pane.evaluate((el) => el.scrollTop)
+    if (deepest < distance - 5) throw new Error(`the scroll reached ${deepest} px of ${distance}: the gestures did not scroll the pane`)
     const worst = Math.max(...gaps)
     const over = gaps.filter((g) => g > frameTargetMs).length
-    console.log(`category goods pane: ${loaded} goods and ${pictures} pictures in, ${total - height} px scrolled down and up by touch in ${seconds.toFixed(1)} s at ${cpuSlowdown}× CPU slowdown (back at ${reached} px)`)
+    console.log(`category goods pane: ${loaded} goods and ${pictures} pictures in, ${total - height} px scrolled down (to ${deepest} px) and up in ${seconds.toFixed(1)} s at ${cpuSlowdown}× CPU slowdown (back at ${reached} px)`)
     console.log(
       `  ${gaps.length} frames: median ${ms(quantile(gaps, 0.5))}, p99 ${ms(quantile(gaps, 0.99))}, longest ${ms(worst)}, ${over} longer than ${frameTargetMs} ms; long tasks: ${long.length}${long.length ? `, longest ${ms(Math.max(...long))}` : ''} (target: no frame > ${frameTargetMs} ms)`,
     )
+    if (where.length) console.log(`  frames longer than ${frameTargetMs} ms: ${where.slice(0, 20).join(', ')}`)
     if (worst > frameTargetMs) missed = true
   } finally {
     await browser.close()
