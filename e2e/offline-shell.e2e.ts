@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import net from 'node:net'
 import sharp from 'sharp'
 import type { BrowserContext, Page } from 'playwright-core'
-import { newPhone, settled, shot, useMarket, checkA11y, type Market } from './harness.js'
+import { newPhone, settled, shot, startMarket, useMarket, checkA11y, type Market } from './harness.js'
 
 const market = useMarket({ QUARVEL_SERVICE_WORKER: '1' })
 
@@ -30,10 +30,12 @@ interface Relay {
   /** bytes received since the last reset */
   bytes(): number
   reset(): void
+  /** the next connections go to this market instead */
+  pointAt(target: Market): void
   close(): Promise<void>
 }
 async function startRelay(target: Market, latencyMs: number): Promise<Relay> {
-  const port = Number(new URL(target.url).port)
+  let port = Number(new URL(target.url).port)
   let received = 0
   const sockets = new Set<net.Socket>()
   const server = net.createServer((client) => {
@@ -56,6 +58,10 @@ async function startRelay(target: Market, latencyMs: number): Promise<Relay> {
     url: `http://127.0.0.1:${address.port}`,
     bytes: () => received,
     reset: () => (received = 0),
+    pointAt: (other) => {
+      port = Number(new URL(other.url).port)
+      sockets.forEach((s) => s.destroy())
+    },
     close: () => new Promise((done) => (sockets.forEach((s) => s.destroy()), server.close(() => done()))),
   }
 }
@@ -316,5 +322,35 @@ describe('a second cold start with a warm worker', () => {
     expect(fromNetwork.length).toBeGreaterThan(0)
     expect(fromNetwork.filter((e) => !e.worker)).toEqual([])
     await context.close()
+  })
+
+  it('takes the settings of the launch document at every start: pointed at another server, the next start uses it', async () => {
+    const other = await startMarket({ QUARVEL_SERVICE_WORKER: '1', QUARVEL_MAP_KEY: 'the-other-shops-key' })
+    try {
+      relay.pointAt(market)
+      const { page, context } = await newPhone(market)
+      const mapKey = () => page.evaluate(() => JSON.parse(document.getElementById('qv-settings')?.textContent ?? '{}').mapKey as string)
+      await openHome(page, relay.url)
+      await controlled(page)
+      await openHome(page, relay.url)
+      const first = await mapKey()
+      expect(first).not.toBe('the-other-shops-key')
+      // the same address now reaches another server with other settings
+      relay.pointAt(other)
+      other.db.prepare('UPDATE stores SET store_name = ? WHERE store_id = 1').run('另一家店')
+      await openHome(page, relay.url)
+      expect(await mapKey()).toBe('the-other-shops-key')
+      await expect.poll(() => home(page).locator('.qv-shop', { hasText: '另一家店' }).count()).toBe(1)
+      expect(await mark(home(page)).count()).toBe(0)
+      // and without a network the copy of the last start's document answers
+      await context.setOffline(true)
+      await openHome(page, relay.url)
+      expect(await mapKey()).toBe('the-other-shops-key')
+      await context.setOffline(false)
+      await context.close()
+    } finally {
+      relay.pointAt(market)
+      await other.close()
+    }
   })
 })
