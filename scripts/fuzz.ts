@@ -101,6 +101,7 @@ const hostileTexts = [
   '\u001b[31m',
   '\u007f\u0085\u009b',
   '\u202e\u2066',
+  '\ud83d',
   '😀'.repeat(50),
   '华陶瓷砖（佛山）',
   'a'.repeat(5000),

@@ -13,6 +13,8 @@ describe('encodeInfo', () => {
     ['an empty text', '', 'info='],
     ['an empty record', {}, 'info='],
     ['null and undefined as empty values', { a: null, b: undefined }, 'info%5Ba%5D=&info%5Bb%5D='],
+    ['an emoji whole', { q: '砖😀' }, 'info%5Bq%5D=%E7%A0%96%F0%9F%98%80'],
+    ['half an emoji, as U+FFFD', { q: '砖\uD83D', r: '\uDE00x' }, 'info%5Bq%5D=%E7%A0%96%EF%BF%BD&info%5Br%5D=%EF%BF%BDx'],
   ])('%s', (_label, fields, expected) => {
     expect(encodeInfo(fields as never)).toBe(expected)
   })

@@ -9,8 +9,11 @@ function isRecord(v: unknown): v is Record<string, InfoValue> {
 }
 
 function encodePart(text: string): string {
+  // half an emoji (a text cut in the middle of a surrogate pair) cannot be encoded:
+  // it travels as U+FFFD instead of throwing out of the request
+  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'))
   // application/x-www-form-urlencoded: spaces as "+"
-  return encodeURIComponent(text).replace(/%20/g, '+')
+  return encodeURIComponent(wellFormed).replace(/%20/g, '+')
 }
 
 function scalarText(v: InfoValue): string {
