@@ -222,7 +222,7 @@ function probe(g: Gen, name: string, methods: readonly string[], names: string[]
   let encoded = encodeInfo(info as never)
   // hand-made bracket names and broken escapes, as no client sends them
   const raw = g.int(12)
-  if (raw === 0) encoded = `info[${g.pick(names)}][][${g.int(99999)}]=${encodeURIComponent(g.pick(hostileTexts))}`
+  if (raw === 0) encoded = `info[${g.pick(names)}][][${g.int(99999)}]=${encodeInfo(g.pick(hostileTexts)).slice('info='.length)}`
   else if (raw === 1) encoded = `info=%E4%ZZ&info[%00]=1&info[${g.pick(names)}]=%ED%A0%80%FF&${encoded}`
   else if (raw === 2) encoded = `info[999999999]=1&info[__proto__][polluted]=1&info[constructor][prototype][x]=1`
   else if (raw === 3) encoded = `${encoded}&${encoded}`
