@@ -64,12 +64,13 @@ interface Reply {
   body: string
 }
 
-function get(pathAndQuery: string, headers: http.OutgoingHttpHeaders): Promise<Reply> {
+/** One request; the reply's body is read as text only when `keep` (the measured calls only drain it). */
+function get(pathAndQuery: string, headers: http.OutgoingHttpHeaders, keep = true): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path: pathAndQuery, agent, headers }, (res) => {
       const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }))
+      res.on('data', (c: Buffer) => keep && chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: keep ? Buffer.concat(chunks).toString('utf8') : '' }))
       res.on('error', reject)
     })
     req.on('error', reject)
@@ -124,11 +125,11 @@ try {
     if (!sound) throw new Error(`${c.label}: unexpected reply ${first.status} ${first.body.slice(0, 300)}`)
     if (c.label.startsWith('cart_list') && cartLines(dataOf(first.body)) !== 200) console.log(`  (cart_list holds ${cartLines(dataOf(first.body))} lines by the count of this script)`)
     const until = (s: number) => performance.now() + s * 1000
-    for (const end = until(warmup); performance.now() < end; ) await get(url, headers)
+    for (const end = until(warmup); performance.now() < end; ) await get(url, headers, false)
     let n = 0
     const start = performance.now()
     for (const end = until(seconds); performance.now() < end; n++) {
-      const r = await get(url, headers)
+      const r = await get(url, headers, false)
       if (r.status !== 200) throw new Error(`${c.label}: status ${r.status} while measuring`)
     }
     const took = (performance.now() - start) / 1000
