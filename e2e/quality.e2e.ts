@@ -26,7 +26,8 @@ function addCart(memberId: number, goodsId: number, boxes: number): number {
 const windowOf = (page: Page, id: string) => page.locator(`.qv-window[data-window-id="${id}"]`)
 const payWindow = (page: Page) => windowOf(page, '../cart/pay.html')
 const cartWindow = (page: Page) => windowOf(page, '../cart/index.html')
-const visibleToasts = (page: Page) => page.locator('.van-toast:visible', { hasText: networkToast })
+// the kit's toast, or the plain one drawn when the kit itself could not be fetched
+const visibleToasts = (page: Page) => page.locator('.van-toast:visible, .qv-plain-toast', { hasText: networkToast })
 
 /** A signed-in phone on cart/pay with the store keys a buy control writes. */
 async function openPay(memberId: number, cartIds: number[]) {

@@ -1,3 +1,3 @@
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
-export { showDialog, showConfirmDialog, closeDialog, showToast, showLoadingToast, closeToast } from 'vant'
+export { showDialog, showConfirmDialog, closeDialog, showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'

@@ -5,10 +5,18 @@ type Vant = typeof import('./vant')
 let kit: Promise<Vant> | undefined
 // a kit that did not arrive (no connection) is fetched again at the next use
 const load = () =>
-  (kit ??= import('./vant').catch((error: unknown) => {
-    kit = undefined
-    throw error
-  }))
+  (kit ??= import('./vant').then(
+    (v) => {
+      // a message and the loading indicator are toasts of their own: the loading, shown
+      // or closed, never takes a message away before it is read
+      v.allowMultipleToast()
+      return v
+    },
+    (error: unknown) => {
+      kit = undefined
+      throw error
+    },
+  ))
 
 // the kit names its dialog by an element id made of the title or message, which no
 // element has: the dialog is named for assistive technology by its text instead
@@ -16,11 +24,24 @@ const named = (title: string | undefined, message: string) => ({ 'aria-label': t
 // the kit's toasts are popups too: to assistive technology they are a status that is read out
 const status = (message: string) => ({ role: 'status', 'aria-label': message || '加载中' }) as object
 
+/**
+ * A toast drawn without the kit, for when the kit itself could not be fetched (the
+ * connection went before it arrived): the message still reaches the member.
+ */
+function plainToast(message: string, durationMs: number) {
+  const doc = globalThis.document
+  if (!doc?.body) return
+  const el = doc.createElement('div')
+  el.className = 'qv-plain-toast'
+  el.setAttribute('role', 'status')
+  el.textContent = message
+  doc.body.appendChild(el)
+  setTimeout(() => el.remove(), durationMs)
+}
+
 export class WebDialogs implements Dialogs {
   private loadingWanted = false
-  // the kit shows one toast at a time: a message shown while loading takes the loading's
-  // place, and closing the loading must not take the message away before it is read
-  private messageOverLoading = false
+  private loading: { close(): void } | undefined
 
   /**
    * Loads the kit ahead of its first use: a toast that tells of a lost connection
@@ -46,8 +67,11 @@ export class WebDialogs implements Dialogs {
   }
 
   toast(message: string, options: { durationMs?: number } = {}) {
-    if (this.loadingWanted) this.messageOverLoading = true
-    void load().then((v) => v.showToast({ message, duration: options.durationMs ?? 2000, ...status(message) }))
+    const durationMs = options.durationMs ?? 2000
+    void load().then(
+      (v) => v.showToast({ message, duration: durationMs, ...status(message) }),
+      () => plainToast(message, durationMs),
+    )
   }
 
   async nativeAlert(message: string, title?: string, button = '确定') {
@@ -83,22 +107,24 @@ export class WebDialogs implements Dialogs {
 
   showLoading(message = '') {
     this.loadingWanted = true
-    this.messageOverLoading = false
     void load().then((v) => {
-      if (this.loadingWanted) v.showLoadingToast({ message, forbidClick: true, duration: 0, overlay: true, className: 'qv-loading', ...status(message) })
+      if (this.loadingWanted && !this.loading) this.loading = v.showLoadingToast({ message, forbidClick: true, duration: 0, overlay: true, className: 'qv-loading', ...status(message) })
     })
   }
 
   closeLoading() {
     this.loadingWanted = false
-    if (this.messageOverLoading) return void (this.messageOverLoading = false)
-    void load().then((v) => v.closeToast(true))
+    void load().then(() => {
+      this.loading?.close()
+      this.loading = undefined
+    })
   }
 
   closeAll() {
     void load().then((v) => {
       v.closeDialog()
       v.closeToast(true)
+      this.loading = undefined
     })
   }
 }
