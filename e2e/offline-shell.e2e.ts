@@ -29,6 +29,8 @@ interface Relay {
   url: string
   /** bytes received since the last reset */
   bytes(): number
+  /** the addresses asked for since the last reset */
+  asked(): string[]
   reset(): void
   /** the next connections go to this market instead */
   pointAt(target: Market): void
@@ -37,6 +39,7 @@ interface Relay {
 async function startRelay(target: Market, latencyMs: number): Promise<Relay> {
   let port = Number(new URL(target.url).port)
   let received = 0
+  let asked: string[] = []
   const sockets = new Set<net.Socket>()
   const server = net.createServer((client) => {
     const upstream = net.connect(port, '127.0.0.1')
@@ -47,6 +50,9 @@ async function startRelay(target: Market, latencyMs: number): Promise<Relay> {
       setTimeout(() => client.writable && client.write(chunk), latencyMs)
     })
     upstream.on('end', () => setTimeout(() => client.end(), latencyMs))
+    client.on('data', (chunk) => {
+      for (const line of chunk.toString('latin1').matchAll(/^(?:GET|POST|DELETE|HEAD) (\S+) HTTP\/1\.1\r$/gm)) asked.push(line[1])
+    })
     client.pipe(upstream)
     const end = () => (client.destroy(), upstream.destroy())
     client.on('error', end).on('close', end)
@@ -57,7 +63,8 @@ async function startRelay(target: Market, latencyMs: number): Promise<Relay> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     bytes: () => received,
-    reset: () => (received = 0),
+    asked: () => asked,
+    reset: () => ((received = 0), (asked = [])),
     pointAt: (other) => {
       port = Number(new URL(other.url).port)
       sockets.forEach((s) => s.destroy())
@@ -285,14 +292,20 @@ describe('a second cold start with a warm worker', () => {
 
   it('downloads no code: every code file comes from the worker, only the launch document and the reads cross the wire', async () => {
     const { page, context } = await newPhone(market)
-    const codeRequests: string[] = []
-    context.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/assets/')) codeRequests.push(r.url())
+    // when the home's first shop was drawn, in ms since the start of the navigation
+    await context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.qv-shop')) return
+        ;(window as unknown as { firstShopAt: number }).firstShopAt = performance.now()
+        seen.disconnect()
+      })
+      seen.observe(document, { subtree: true, childList: true })
     })
+    const firstShopAt = (p: Page) => p.evaluate(() => Math.round((window as unknown as { firstShopAt: number }).firstShopAt))
     relay.reset()
-    const t0 = Date.now()
     await openHome(page, relay.url)
-    const firstMs = Date.now() - t0
+    const firstMs = await firstShopAt(page)
+    const firstStartBytes = relay.bytes()
     await controlled(page)
     // the worker's precache downloads the code of every screen once
     await page.evaluate(() => navigator.serviceWorker.ready)
@@ -304,23 +317,33 @@ describe('a second cold start with a warm worker', () => {
     const second = await context.newPage()
     const cdp2 = await context.newCDPSession(second)
     await cdp2.send('Network.clearBrowserCache')
-    codeRequests.length = 0
     relay.reset()
-    const t1 = Date.now()
     await openHome(second, relay.url)
-    const secondMs = Date.now() - t1
+    const secondMs = await firstShopAt(second)
     await settled(home(second))
     const secondBytes = relay.bytes()
+    const secondAsked = relay.asked()
     const fromNetwork = await second.evaluate(() =>
       performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/assets/')).map((e) => ({ name: e.name, wire: (e as PerformanceResourceTiming).transferSize, worker: (e as PerformanceResourceTiming).workerStart > 0 })),
     )
-    const others = await second.evaluate(() =>
-      performance.getEntriesByType('resource').filter((e) => !new URL(e.name).pathname.startsWith('/assets/')).map((e) => `${new URL(e.name).pathname} ${(e as PerformanceResourceTiming).transferSize}`),
-    )
-    console.log(others.join('\n'))
-    console.log(`cold starts through the relay (${relayLatencyMs} ms latency): first ${firstBytes} bytes in ${firstMs} ms (with the worker's precache), second ${secondBytes} bytes in ${secondMs} ms; code files at the second: ${fromNetwork.length}, all from the worker: ${fromNetwork.every((e) => e.worker)}`)
+    console.log(`cold starts through the relay (${relayLatencyMs} ms latency): first ${firstStartBytes} bytes to the first shop at ${firstMs} ms (${firstBytes} with the worker's precache); second ${secondBytes} bytes, first shop at ${secondMs} ms; code files at the second: ${fromNetwork.length}, all from the worker: ${fromNetwork.every((e) => e.worker)}`)
     expect(fromNetwork.length).toBeGreaterThan(0)
     expect(fromNetwork.filter((e) => !e.worker)).toEqual([])
+    // on the wire: the launch document and reads, no code
+    expect(secondAsked.filter((a) => a.startsWith('/assets/'))).toEqual([])
+    expect(secondAsked.some((a) => a.startsWith('/api/'))).toBe(true)
+    console.log('asked at the second start: ' + [...new Set(secondAsked.map((a) => a.split('?')[0]))].join(' '))
+
+    // the first start's pictures came before the worker took the page; from the second on they are kept
+    await second.close()
+    const third = await context.newPage()
+    await (await context.newCDPSession(third)).send('Network.clearBrowserCache')
+    relay.reset()
+    await openHome(third, relay.url)
+    const thirdMs = await firstShopAt(third)
+    await settled(home(third))
+    console.log(`third start: ${relay.bytes()} bytes, first shop at ${thirdMs} ms; asked: ${[...new Set(relay.asked().map((a) => a.split('?')[0]))].join(' ')}`)
+    expect(relay.asked().filter((a) => a.startsWith('/assets/') || a.startsWith('/demo/'))).toEqual([])
     await context.close()
   })
 
