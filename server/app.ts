@@ -20,6 +20,7 @@ import { describeFault, logValue, oneLine, secretValuesOf, withoutSecrets } from
 import { registerClientFiles } from './clientFiles.js'
 import { sweepOrders } from './repositories/orderLifecycle.js'
 import { serverNow } from './clock.js'
+import { prepared } from './repositories/statements.js'
 
 export interface AppOptions {
   db: DB
@@ -54,6 +55,20 @@ function pathOf(request: FastifyRequest): string {
 /** The session cookie: HttpOnly and SameSite=Strict always, Secure when the app is served over HTTPS. */
 export function sessionCookie(token: string, secure: boolean): string {
   return `${sessionCookieName}=${token}; Path=/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}; Max-Age=${sessionLifetimeSeconds}`
+}
+
+const lastSweep = new WeakMap<DB, string>()
+
+/**
+ * Runs the order sweep unless it already ran in this second of the server's clock
+ * with no change to the data since: deadlines and charges go by whole seconds, so a
+ * second sweep would find nothing to do.
+ */
+function sweepDue(db: DB, now: number): void {
+  const changes = () => prepared(db, 'SELECT total_changes()').pluck().get() as number
+  if (lastSweep.get(db) === `${now}:${changes()}`) return
+  sweepOrders(db, now)
+  lastSweep.set(db, `${now}:${changes()}`)
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -145,7 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
 
     // time moves orders: every call sees expired orders void and storage charges up to date
-    sweepOrders(db, serverNow(db))
+    sweepDue(db, serverNow(db))
     const sessionMemberId = sessionMemberOf(db, request.headers.cookie)
     // a session in use lives on: its cookie is sent again with the new lifetime
     const secure = request.protocol === 'https'
