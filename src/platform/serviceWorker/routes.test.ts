@@ -52,12 +52,18 @@ describe('pictures and the launch files', () => {
     expect(isPicture(at(path, 'http://127.0.0.1:8080/'), method)).toBe(expected)
   })
 
-  it('takes navigations and this origin’s settings file, not another origin’s', () => {
-    const origin = 'http://127.0.0.1:8080'
-    expect(isLaunchFile(new URL('/goods/info.html?id=3', origin), 'navigate', origin)).toBe(true)
-    expect(isLaunchFile(new URL('/settings.json', origin), 'cors', origin)).toBe(true)
-    expect(isLaunchFile(new URL('https://elsewhere.example/settings.json'), 'cors', origin)).toBe(false)
-    expect(isLaunchFile(new URL('/index.html', origin), 'cors', origin)).toBe(false)
+  const origin = 'http://127.0.0.1:8080'
+  it.each([
+    ['the root', '/', 'navigate', true],
+    ['a page address with its query', '/product/details.html?id=3', 'navigate', true],
+    ['the settings file', '/settings.json', 'cors', true],
+    ['another origin’s settings file', 'https://elsewhere.example/settings.json', 'cors', false],
+    ['another site opened', 'https://elsewhere.example/', 'navigate', false],
+    ['a full package download', '/update/quarvel-2.1.0.apk', 'navigate', false],
+    ['a file deeper down', '/a/b/c.html', 'navigate', false],
+    ['the launch document fetched, not navigated to', '/', 'cors', false],
+  ])('%s is a launch file: %s', (_label, address, mode, expected) => {
+    expect(isLaunchFile(new URL(address, origin), mode, origin)).toBe(expected)
   })
 })
 

@@ -50,9 +50,17 @@ export function isPicture(url: URL, method: string): boolean {
   return method === 'GET' && (url.pathname.startsWith('/demo/') || url.pathname.startsWith('/uploads/'))
 }
 
-/** The launch document and the settings beside it: from the network at every start, a copy only without one. */
+/** A page address of the app: the root or <folder>/<page>.html, all answered by the launch document. */
+const pageAddress = /^\/(?:[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\.html)?$/
+
+/**
+ * The launch document and the settings beside it: from the network at every start, a
+ * copy only without one. Other navigations (a package download, another site) are not
+ * routed.
+ */
 export function isLaunchFile(url: URL, mode: string, origin: string): boolean {
-  return mode === 'navigate' || (url.origin === origin && url.pathname === '/settings.json')
+  if (url.origin !== origin) return false
+  return mode === 'navigate' ? pageAddress.test(url.pathname) : url.pathname === '/settings.json'
 }
 
 /** The copy's time from a reply's headers, when the worker answered from its copy. */
