@@ -97,7 +97,7 @@ async function openPurchaseRoad(page: Page) {
   await expect.poll(() => topId(page)).toBe('details')
   await openFrom(page, 'details', 'to_url', [fakePay, 'pay'])
   await expect.poll(() => topId(page)).toBe('pay')
-  await openFrom(page, 'pay', 'go', ['shop/details', { store_id: 1 }])
+  await openFrom(page, 'pay', 'go', ['shop/details', { id: 1 }])
   await expect.poll(() => topId(page)).toBe('../shop/details.html')
 }
 
