@@ -48,12 +48,18 @@ export interface FuzzReport {
   endpoints: number
   /** replies by code: '0', '1', '10', 'raw' */
   replies: Record<string, number>
+  /** endpoints that never answered a success: the fuzz reached only their first checks */
+  neverAccepted: string[]
   findings: Finding[]
 }
 
 // Writes that a refused request makes on purpose: a wrong verification code counts
 // against its code's tries (so codes cannot be guessed), a session in use lives on.
 const bookkeeping = new Set(['sms_codes:update', 'sessions:update'])
+
+// codes other than 0 that an endpoint answers a success with: the favourite toggle says
+// "now a favourite" with 2
+const successCodes: Record<string, number[]> = { 'Apimember/add_favorites': [2] }
 
 /** A small, seeded generator (mulberry32), so a run can be repeated exactly. */
 function generator(seed: number) {
@@ -202,15 +208,65 @@ interface Probe {
   origin?: string
 }
 
+/**
+ * What a member's screens would send, read from the market as it stands: the member's
+ * own cart records, orders and their numbers, real lots, products and shops. A request
+ * made of these with one field made hostile passes the first checks and reaches the
+ * ones behind them (and the writes).
+ */
+function plausibleRequest(g: Gen, db: DB, member: number): Record<string, InfoValue> {
+  const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
+  const pickOr = <T>(rows: T[], fallback: T) => (rows.length ? g.pick(rows) : fallback)
+  const goods = pickOr(one<{ goods_id: number; goods_commonid: number; store_id: number; goods_storage: number }>('SELECT g.goods_id, g.goods_commonid, c.store_id, g.goods_storage FROM goods g JOIN goods_common c ON c.goods_commonid = g.goods_commonid WHERE g.goods_storage > 0 ORDER BY random() LIMIT 5'), { goods_id: 1, goods_commonid: 1, store_id: 1, goods_storage: 100 })
+  const carts = one<{ cart_id: number }>('SELECT cart_id FROM cart WHERE member_id = ? ORDER BY random() LIMIT 3', member).map((r) => r.cart_id)
+  const order = pickOr(one<{ order_id: number; order_sn: string }>('SELECT order_id, order_sn FROM orders WHERE member_id = ? ORDER BY random() LIMIT 3', member), { order_id: 1, order_sn: '1' })
+  const boxes = g.pick([goods.goods_storage, 1, 10, Math.max(1, goods.goods_storage - 50)])
+  const kind = g.pick([0, 1, 2, 4])
+  const purchase = kind === 1 ? [{ goods_id: goods.goods_id, goods_num: boxes }] : carts.join(',')
+  return {
+    member_id: member,
+    buyer_id: member,
+    goods_id: goods.goods_id,
+    goods_commonid: goods.goods_commonid,
+    goods_num: boxes,
+    data: [{ goods_id: goods.goods_id, goods_num: boxes }],
+    ids: purchase,
+    cart: purchase,
+    bl_id: kind === 4 ? 1 + g.int(5) : purchase,
+    cart_id: carts[0] ?? 1,
+    type: kind,
+    type2: g.pick(['alipay', 'wxpay', 'offline']),
+    information: { is_preorder: kind === 2 ? 1 : 0, type: kind, member_id: member, order_from: 3 },
+    order_pay_type: kind === 2 ? 2 : 0,
+    warehouse: [],
+    order_id: order.order_id,
+    order_sn: order.order_sn,
+    ty: 'dd',
+    fav_type: g.pick(['goods', 'store']),
+    fav_id: g.chance(0.5) ? goods.goods_commonid : goods.store_id,
+    store_id: goods.store_id,
+    warehouse_id: 1 + g.int(6),
+    page: 1 + g.int(3),
+    order_message: '请尽快发货',
+    sell_message: '',
+    loading_time: '2026-12-31',
+    plate_number: '粤A12345',
+    driver_tel: '13800000004',
+  }
+}
+
 /** One hostile request for an endpoint. */
-function probe(g: Gen, name: string, methods: readonly string[], names: string[]): Probe {
+function probe(g: Gen, db: DB, name: string, methods: readonly string[], names: string[]): Probe {
   const member = g.chance(0.6) ? 1 + g.int(10) : undefined
-  const fields: Record<string, InfoValue> = {}
+  // a third of the members' requests are what a screen sends, with one field or two made hostile
+  const screenLike = member !== undefined && g.chance(0.35)
+  const fields: Record<string, InfoValue> = screenLike ? plausibleRequest(g, db, member) : {}
   // the member fields mostly name the session's member, so the handlers behind the session check are reached
   if (member && g.chance(0.8)) for (const f of ['member_id', 'buyer_id', 'user_id']) fields[f] = g.chance(0.9) ? member : g.pick(hostileTexts)
   // mostly plausible values with a hostile one among them, so the checks past the first are reached too
   const plausible = g.chance(0.5)
-  for (let i = 1 + g.int(6); i > 0; i--) fields[g.pick(names)] = plausible && g.chance(0.7) ? plausibleValue(g) : hostileValue(g)
+  if (screenLike) for (let i = g.int(3); i > 0; i--) fields[g.pick(Object.keys(fields))] = hostileValue(g)
+  else for (let i = 1 + g.int(6); i > 0; i--) fields[g.pick(names)] = plausible && g.chance(0.7) ? plausibleValue(g) : hostileValue(g)
   let info: InfoValue | string = fields
   const shape = g.int(20)
   if (shape === 0) info = g.pick(hostileTexts)
@@ -292,7 +348,8 @@ export async function fuzz(options: FuzzOptions = {}): Promise<FuzzReport> {
   const onEscape = (e: unknown) => escaped.push(e)
   process.on('uncaughtException', onEscape)
   process.on('unhandledRejection', onEscape)
-  const report: FuzzReport = { sent: 0, endpoints: 0, replies: {}, findings: [] }
+  const report: FuzzReport = { sent: 0, endpoints: 0, replies: {}, neverAccepted: [], findings: [] }
+  const accepted = new Set<string>()
   try {
     app = await buildApp({ db, settings, log: (line) => logs.push(line), extraRoutes: options.extraRoutes })
     const endpoints = options.endpoints ?? Object.values(wire).flatMap((domain) => Object.values(domain as Record<string, { name: string; methods: readonly string[] }>))
@@ -312,7 +369,7 @@ export async function fuzz(options: FuzzOptions = {}): Promise<FuzzReport> {
 
     for (let i = 0; i < count; i++) {
       const endpoint = endpoints[i % endpoints.length]
-      const p = probe(g, endpoint.name, endpoint.methods, names)
+      const p = probe(g, db, endpoint.name, endpoint.methods, names)
       // time's own moves happen before the request, so they are not counted as the request's
       sweepOrders(db, serverNow(db))
       writes()
@@ -347,12 +404,15 @@ export async function fuzz(options: FuzzOptions = {}): Promise<FuzzReport> {
         found('not an envelope', res.body.slice(0, 200))
         continue
       }
-      const code = raw ? 'raw' : String((body as { code: number }).code)
+      const replyCode = raw ? NaN : (body as { code: number }).code
+      const code = raw ? 'raw' : successCodes[endpoint.name]?.includes(replyCode) ? '0' : String(replyCode)
       report.replies[code] = (report.replies[code] ?? 0) + 1
+      if (code === '0' || code === 'raw') accepted.add(endpoint.name)
       if (!raw && (body as { message: string }).message === '请求无法处理，请稍后再试' && !fault) found('server fault', 'answered the server-fault text')
       const written = writes().filter((w) => !bookkeeping.has(w))
       if (code !== '0' && code !== 'raw' && written.length) found('refused request wrote', `code ${code} "${(body as { message: string }).message}" wrote ${written.join(', ')}`)
     }
+    report.neverAccepted = endpoints.map((e) => e.name).filter((n) => !accepted.has(n))
     // the server still answers after all of it
     const health = await app.inject({ method: 'GET', url: `/api/${wire.market.sel_new_Versions.name}?${encodeInfo({ lexing: 'Android', type: '1.0.0' })}` })
     if (!isEnvelope(JSON.parse(health.body))) report.findings.push({ endpoint: 'after the run', kind: 'not an envelope', detail: health.body.slice(0, 200), request: { method: 'GET', url: '/api/Apiversion/sel_new_Versions' } })
@@ -380,6 +440,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const report = await fuzz({ count, seed })
   const seconds = ((Date.now() - started) / 1000).toFixed(1)
   console.log(`fuzz: ${report.sent} requests to ${report.endpoints} endpoints in ${seconds} s (seed ${seed}); replies by code: ${JSON.stringify(report.replies)}`)
+  console.log(`fuzz: ${report.endpoints - report.neverAccepted.length} endpoints answered a success at least once; never: ${report.neverAccepted.join(', ') || 'none'}`)
   const byKind = new Map<string, Finding[]>()
   for (const f of report.findings) byKind.set(`${f.kind} ${f.endpoint}`, [...(byKind.get(`${f.kind} ${f.endpoint}`) ?? []), f])
   for (const [key, list] of byKind) {
