@@ -8,7 +8,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { root } from './build-if-stale.js'
 
-const budgetKb = 80
+const budgetKb = 60
 const homeSource = 'src/pages/public/index.vue'
 
 interface ManifestEntry {

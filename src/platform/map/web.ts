@@ -1,6 +1,5 @@
 // The browser map on Leaflet, with tiles, reverse look-up and marker page from the
 // map service named in the settings.
-import 'leaflet/dist/leaflet.css'
 import type { ClientSettings } from '../settings'
 import { markerAddress, type AddressOutcome, type GeoPoint, type MapOptions, type MapService, type MapShowOutcome } from './definitions'
 
@@ -18,7 +17,8 @@ export class WebMapService implements MapService {
   async show(element: HTMLElement, options: MapOptions): Promise<MapShowOutcome> {
     let L: typeof import('leaflet')
     try {
-      const mod = await import('leaflet')
+      // the library and its styles load with the first map, not with the app
+      const [mod] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
       // the package is a UMD bundle: the library is its default export once bundled
       L = ((mod as unknown as { default?: typeof import('leaflet') }).default ?? mod) as typeof import('leaflet')
     } catch (e) {

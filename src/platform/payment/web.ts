@@ -7,7 +7,7 @@ import type { ChannelsOutcome, PaymentChannel, PaymentOutcome, PaymentService } 
 import type { HttpClient } from '../http'
 import { http as defaultHttp } from '../http'
 import { settings as defaultSettings } from '../settings'
-import { showPaySheet, type PaySheet } from './sheet'
+import type { PaySheet } from './sheet'
 
 const knownChannels = [
   { id: 'alipay', description: '支付宝' },
@@ -44,7 +44,8 @@ export class WebPaymentService implements PaymentService {
     this.deps = {
       settings: deps.settings ?? defaultSettings,
       http: deps.http ?? defaultHttp,
-      sheet: deps.sheet ?? showPaySheet,
+      // the sheet's code loads with the first payment, not with the app
+      sheet: deps.sheet ?? ((content) => import('./sheet').then((m) => m.showPaySheet(content))),
       base: deps.base ?? (() => this.deps.settings().entry || globalThis.location?.href || ''),
     }
   }
