@@ -4,7 +4,10 @@
 // money or stock, and no member read, is answered from a copy; back online the mark
 // goes. A second cold start with the warm worker downloads no code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 import sharp from 'sharp'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, settled, shot, startMarket, useMarket, checkA11y, type Market } from './harness.js'
@@ -147,6 +150,56 @@ describe('installable on the home screen', () => {
     // a test browser's context is a private one, which alone keeps it from offering the install
     expect(installability.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
     await context.close()
+  })
+})
+
+describe('updates in the app’s hands', () => {
+  it('a new build’s worker waits while the app runs and takes over at the next start', async () => {
+    // a market of its own, serving a copy of the build this road can change
+    const built = process.env.QUARVEL_CLIENT_DIR ?? path.join(import.meta.dirname, '..', 'dist')
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-next-build-'))
+    fs.cpSync(built, clientDir, { recursive: true })
+    process.env.QUARVEL_CLIENT_DIR = clientDir
+    const own = await startMarket({ QUARVEL_SERVICE_WORKER: '1' }).finally(() => (process.env.QUARVEL_CLIENT_DIR = built))
+    const { page, context } = await newPhone(own)
+    try {
+      await openHome(page, own.url)
+      await controlled(page)
+      const state = () =>
+        page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration()
+          return { active: r?.active?.state, waiting: r?.waiting?.state ?? null, installing: r?.installing?.state ?? null }
+        })
+      await expect.poll(async () => (await state()).active).toBe('activated')
+      // the server now has another build's worker
+      fs.appendFileSync(path.join(clientDir, 'sw.js'), '\n// the next build\n')
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+      await expect.poll(state, { timeout: 15000 }).toEqual({ active: 'activated', waiting: 'installed', installing: null })
+      // going on in the same start: the old worker still answers, the new one waits
+      await page.goto(own.url + '/product/details.html?id=1')
+      await expect.poll(() => details(page).locator('tr[data-lot]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      expect(await state()).toEqual({ active: 'activated', waiting: 'installed', installing: null })
+      // the next start (every page of the app closed first): the new worker has taken over
+      const next = await context.newPage()
+      const cdp = await context.newCDPSession(next)
+      const versions = new Map<string, string>()
+      cdp.on('ServiceWorker.workerVersionUpdated', (e: { versions: { versionId: string; status: string }[] }) => {
+        for (const v of e.versions) versions.set(v.versionId, v.status)
+      })
+      await cdp.send('ServiceWorker.enable')
+      await expect.poll(() => [...versions.values()].sort()).toEqual(['activated', 'installed'])
+      const newer = [...versions].find(([, status]) => status === 'installed')![0]
+      await page.close()
+      await expect.poll(() => versions.get(newer), { timeout: 15000 }).toBe('activated')
+      expect([...versions.values()].filter((s) => s === 'activated' || s === 'installed')).toEqual(['activated'])
+      await openHome(next, own.url)
+      expect(await next.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return [r?.active?.state, r?.waiting ?? null] })).toEqual(['activated', null])
+      expect(await next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    } finally {
+      await context.close()
+      await own.close()
+      fs.rmSync(clientDir, { recursive: true, force: true })
+    }
   })
 })
 
