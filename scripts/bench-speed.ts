@@ -39,7 +39,8 @@ const addLine = db.prepare('INSERT INTO cart (member_id, goods_id, goods_num) VA
 for (const g of goods) addLine.run(cartMember, g.goods_id)
 const product = (db.prepare('SELECT goods_commonid AS id FROM goods GROUP BY goods_commonid ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id
 
-const settings = readSettings({ QUARVEL_DATA: dataDir })
+// cold loads: no service worker registers behind the measured page
+const settings = readSettings({ QUARVEL_DATA: dataDir, QUARVEL_SERVICE_WORKER: '0' })
 const app = await buildApp({ db, settings, clientDir: outDir, log: () => {} })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()

@@ -6,13 +6,13 @@ import { loadSettings, settings } from './platform/settings'
 import { WebWindowManager, type WindowManager } from './platform/windows'
 import { device } from './platform/device'
 import { http } from './platform/http'
+import { prefetchChartRenderer } from './platform/chart'
 import { createPageMounter, screenLoader } from './mountPage'
 import { screenOf, relativeId, pageExtension } from './services/address'
 import { zurl } from './services/navigation'
 import { networkNoticeOf } from './services/networkNotice'
 import { log } from './services/log'
 import { dialogs } from './platform/dialogs'
-import { startServiceWorker } from './platform/serviceWorker'
 import './services/everyPage'
 
 function setLayoutUnit() {
@@ -25,6 +25,7 @@ function prefetchTabScreens() {
   const idle = (work: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1500))
   idle(() => {
     for (const screen of zurl.slice(1)) void screenLoader(screen)().catch(() => {})
+    prefetchChartRenderer()
   })
 }
 
@@ -32,7 +33,9 @@ async function boot() {
   setLayoutUnit()
   await loadSettings()
   // the offline shell, when the settings ask for it; it takes over at the next start
-  void startServiceWorker(settings().serviceWorker)
+  // (its registration code loads beside the first screen, not before it)
+  const wanted = settings().serviceWorker
+  void import('./platform/serviceWorker').then((m) => m.startServiceWorker(wanted)).catch(() => {})
   const launchAddress = `${zurl[0]}${pageExtension}`
   const requested = location.pathname.replace(/^\/+/, '') + location.search
   const screen = screenOf(requested)

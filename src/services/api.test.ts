@@ -4,7 +4,6 @@ import { MemoryKeyValueStore } from '../platform/store/web'
 import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http'
 import type { AppWindow, WindowManager } from '../platform/windows'
 import type { Device } from '../platform/device'
-import type { Dialogs } from '../platform/dialogs'
 import { defaultSettings } from '../platform/settings/definitions'
 import { memoryPlatform, MemoryDevice, MemoryDialogs, MemoryWindowManager } from '../platform/memory'
 import { wire } from '../shared/wire'
@@ -19,7 +18,7 @@ function setup(answer: HttpOutcome, member?: object) {
   const win = { id: 'details', address: 'product/details.html?id=7', reload: vi.fn(), historyBack: () => false, close: vi.fn() } as unknown as AppWindow
   const windows = { launch: () => ({}) as AppWindow, find: () => null } as unknown as WindowManager
   const device = { info: () => ({ appId: 'app', versionName: '1', osName: 'Web', vendor: '', userAgent: '' }), exitToBackground: async () => 'unavailable' } as unknown as Device
-  const api = createApi({ windows, window: win, address: win.address, http, kv, dialogs: {} as Dialogs, device, settings: () => defaultSettings, platform: memoryPlatform() })
+  const api = createApi({ windows, window: win, address: win.address, http, kv, dialogs: new MemoryDialogs(), device, settings: () => defaultSettings, platform: memoryPlatform() })
   return { api, sent, win }
 }
 
