@@ -8,7 +8,7 @@ import type { DB } from './db/index.js'
 import type { ServerSettings } from './settings.js'
 import { Refusal } from './endpoint.js'
 import { pictureKind, uploadsPath } from './routes/payment.js'
-import { recordUpload } from './repositories/uploads.js'
+import { recordUpload, uploadQuotaMessage, withinUploadQuota } from './repositories/uploads.js'
 
 export const maxProfilePictureBytes = 1024 * 1024
 /** the longest data-URL text that can hold a picture of the size limit */
@@ -31,16 +31,17 @@ export function pictureBytes(text: string): Buffer {
   return data
 }
 
-/** Stores a picture sent as a data URL; answers the address it is served at. */
-export function storeProfilePicture(db: DB, settings: ServerSettings, text: string): string {
+/** Stores a member's picture sent as a data URL, within their upload quota; answers the address it is served at. */
+export function storeProfilePicture(db: DB, settings: ServerSettings, text: string, memberId: number, now = Math.floor(Date.now() / 1000)): string {
   const data = pictureBytes(text)
   // what the data URL claims proves nothing: the bytes must be a picture
   const kind = pictureKind(data)
   if (!kind) throw new Refusal(pictureMessages.notPicture)
+  if (!withinUploadQuota(db, memberId, data.length, now)) throw new Refusal(uploadQuotaMessage)
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   const dir = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
-  recordUpload(db, { file_name: name, mime: kind.mime, size: data.length })
+  recordUpload(db, { file_name: name, mime: kind.mime, size: data.length, member_id: memberId, created_at: now })
   return uploadsPath + name
 }

@@ -7,8 +7,9 @@ export interface UploadRecord {
   size: number
 }
 
-/** What one member may upload in a day: pictures and bytes. */
+/** What one member may upload in a day: pictures and bytes (receipts and profile pictures together). */
 export const uploadQuota = { pictures: 50, bytes: 50 * 1024 * 1024, periodSeconds: 24 * 3600 } as const
+export const uploadQuotaMessage = '今日上传的图片已达上限，请明天再试'
 
 /** Records a stored picture; `member_id` is who uploaded it (null for none). */
 export function recordUpload(db: DB, upload: UploadRecord & { member_id?: number | null; created_at?: number }): void {

@@ -28,6 +28,7 @@ import { demoWechatUser, grantLifetimeSeconds, grantWechat, verifyWechat, type W
 import type { DB } from '../db/index.js'
 import { isKnownRegion } from '../regions.js'
 import { storeProfilePicture } from '../memberPictures.js'
+import { serverNow } from '../clock.js'
 import { setProfilePicture, type PictureColumn } from '../repositories/profiles.js'
 import { memberByPassword } from '../repositories/passwords.js'
 
@@ -263,7 +264,7 @@ export const registerAccount: RouteModule = (routes) => {
         // every check comes before anything is stored: a refused call changes nothing
         // the form's field size bounds the text; one over the picture limit is refused as too large
         const text = textField(fields, pictures[0], Number.POSITIVE_INFINITY)
-        const address = storeProfilePicture(db, settings, text)
+        const address = storeProfilePicture(db, settings, text, memberId, serverNow(db))
         db.transaction(() => {
           updateProfile(db, memberId, changes)
           setProfilePicture(db, memberId, pictures[0], address)

@@ -4,6 +4,7 @@ import { wire } from '../../src/shared/wire/index.js'
 import { sessionCookieName } from '../repositories/sessions.js'
 import { passwordMatches } from '../repositories/passwords.js'
 import { demoNoticeCount } from '../db/seed/memberCentre.js'
+import { uploadQuota, uploadQuotaMessage } from '../repositories/uploads.js'
 
 let s: TestServer
 beforeEach(async () => {
@@ -210,6 +211,18 @@ describe('profile changes and pictures', () => {
     expect(Buffer.compare(served.rawPayload, png)).toBe(0)
     const qr = await multipart(1, [['info[member_id]', '1'], ['info[salesman_weixin_qrcode]', dataUrl(png)]])
     expect(row(1).salesman_weixin_qrcode).toBe(qr.data)
+  })
+
+  it('counts a profile picture in the day\'s upload quota of its member, who is recorded as its owner', async () => {
+    const reply = await multipart(4, [['info[member_id]', '4'], ['info[member_avatar]', dataUrl(png)]])
+    expect(s.db.prepare('SELECT member_id FROM uploads WHERE ? LIKE \'%\' || file_name').get(reply.data)).toEqual({ member_id: 4 })
+    const insert = s.db.prepare('INSERT INTO uploads (file_name, mime, size, member_id, created_at) VALUES (?, ?, 10, 4, ?)')
+    for (let i = 1; i < uploadQuota.pictures; i++) insert.run(`earlier-${i}.png`, 'image/png', Math.floor(Date.now() / 1000) - 60)
+    const before = row(4).member_avatar
+    expect(await multipart(4, [['info[member_id]', '4'], ['info[member_avatar]', dataUrl(png)]])).toMatchObject({ code: 1, message: uploadQuotaMessage })
+    expect(row(4).member_avatar).toBe(before)
+    // another member's quota is their own
+    expect((await multipart(1, [['info[member_id]', '1'], ['info[salesman_weixin_qrcode]', dataUrl(png)]])).code).toBe(0)
   })
 
   it.each([

@@ -12,7 +12,7 @@ import type { PaymentOrderFields } from '../../src/shared/wire/payment.js'
 import type { ServerSettings } from '../settings.js'
 import { sessionEndedData } from '../../src/shared/records.js'
 import { bankAccountsForOrders } from '../repositories/banks.js'
-import { findUpload, recordReportPictures, recordUpload, uploadOwner, withinUploadQuota } from '../repositories/uploads.js'
+import { findUpload, recordReportPictures, recordUpload, uploadOwner, uploadQuotaMessage, withinUploadQuota } from '../repositories/uploads.js'
 import { serverNow } from '../clock.js'
 import { ordersByIds, recordOfflinePayment } from '../repositories/orderPayments.js'
 import { bookNotification, createPaymentOrder, parseOrderIds, refundMessage, type PayChannelId } from '../repositories/payments.js'
@@ -59,7 +59,7 @@ function paymentOrder(channel: PayChannelId) {
   }
 }
 
-export const uploadQuotaMessage = '今日上传的图片已达上限，请明天再试'
+export { uploadQuotaMessage }
 export const notOwnPictureMessage = '只能提交本人上传的流水截图'
 
 /** The stored name of a picture address this server gave out, or null. */
