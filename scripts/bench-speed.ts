@@ -1,6 +1,8 @@
 // npm run bench:speed: cold loads on an emulated mid-range phone (375×812, 4× CPU
 // slowdown, 150 ms round trip at 1.6 Mbit/s), medians of several runs in one
-// invocation, each figure also as a ratio to the empty-page floor of the same run.
+// invocation, each figure also as a ratio to the empty-page floor of the same run;
+// and a first and a second start with the service worker, the second with an empty
+// browser cache but the worker's copies (code bytes from the network counted).
 //
 //   npx tsx scripts/bench-speed.ts [runs=7]
 //
@@ -45,6 +47,12 @@ const app = await buildApp({ db, settings, clientDir: outDir, log: () => {} })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+
+// the same market behind a server whose pages register the service worker, for the warm start
+const workerApp = await buildApp({ db, settings: readSettings({ QUARVEL_DATA: dataDir, QUARVEL_SERVICE_WORKER: '1' }), clientDir: outDir, log: () => {} })
+await workerApp.listen({ port: 0, host: '127.0.0.1' })
+const workerAddress = workerApp.server.address()
+const workerBase = `http://127.0.0.1:${typeof workerAddress === 'object' && workerAddress ? workerAddress.port : 0}`
 
 const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
@@ -96,6 +104,63 @@ async function coldPhone(member?: number): Promise<Phone> {
   let bytes = 0
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
   return { page, cdp, bytes: () => bytes, close: () => context.close() }
+}
+
+/** The throttled page of a context; counts the bytes that came from the network, not from the service worker. */
+async function throttled(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  // an empty HTTP cache (disabling it would also keep the service worker from answering)
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const fromWorker = new Set<string>()
+  let bytes = 0
+  let code = 0
+  const scripts = new Map<string, boolean>()
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromServiceWorker) fromWorker.add(e.requestId)
+    scripts.set(e.requestId, /\/assets\/.*\.js$/.test(new URL(e.response.url).pathname))
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (fromWorker.has(e.requestId)) return
+    bytes += e.encodedDataLength
+    if (scripts.get(e.requestId)) code += e.encodedDataLength
+  })
+  return { bytes: () => bytes, code: () => code }
+}
+
+/** A first start with the service worker, then a second start of a fresh page once the worker holds the code. */
+async function startsWithWorker(): Promise<{ first: number; second: number; firstCode: number; secondCode: number; secondBytes: number }> {
+  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  await context.addInitScript({ content: watcherScript })
+  const page = await context.newPage()
+  const firstNet = await throttled(page)
+  await page.goto(workerBase + '/', { waitUntil: 'commit' })
+  const first = (await page.evaluate(`window.__qvWatch('.qv-shop')`)) as number
+  const firstCode = firstNet.code()
+  // the worker installs after the load, fills its precache and takes the page; wait until it holds steady
+  const precached = `(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    if (!reg || !reg.active || !navigator.serviceWorker.controller) return -1
+    const names = (await caches.keys()).filter((n) => n.includes('precache'))
+    return names.length ? (await (await caches.open(names[0])).keys()).length : -1
+  })()`
+  let last = -2
+  for (let waited = 0; waited < 120; waited++) {
+    const count = (await page.evaluate(precached)) as number
+    if (count > 0 && count === last) break
+    last = count
+    await new Promise((r) => setTimeout(r, 1000))
+  }
+  await page.close()
+  const again = await context.newPage()
+  const secondNet = await throttled(again)
+  await again.goto(workerBase + '/', { waitUntil: 'commit' })
+  const second = (await again.evaluate(`window.__qvWatch('.qv-shop')`)) as number
+  const result = { first, second, firstCode, secondCode: secondNet.code(), secondBytes: secondNet.bytes() }
+  await context.close()
+  return result
 }
 
 /** Navigates and answers the time from navigation start to the selector's first match. */
@@ -164,6 +229,13 @@ try {
     p = await coldPhone()
     note('product by address to lots', await load(p, `/product/details.html?id=${product}`, '.qv-lots'))
     await p.close()
+
+    const starts = await startsWithWorker()
+    note('first start with the worker, first shop', starts.first)
+    note('second start, warm worker, first shop', starts.second)
+    note('code from the network, first start (KB)', starts.firstCode / 1024)
+    note('code from the network, second start (KB)', starts.secondCode / 1024)
+    note('all bytes from the network, second start (KB)', starts.secondBytes / 1024)
     process.stdout.write('.')
   }
   process.stdout.write('\n')
@@ -180,6 +252,7 @@ try {
 } finally {
   await browser.close()
   await app.close()
+  await workerApp.close()
   db.close()
   fs.rmSync(outDir, { recursive: true, force: true })
   fs.rmSync(dataDir, { recursive: true, force: true })
