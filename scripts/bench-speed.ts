@@ -235,7 +235,7 @@ try {
     note('second start, warm worker, first shop', starts.second)
     note('code from the network, first start (KB)', starts.firstCode / 1024)
     note('code from the network, second start (KB)', starts.secondCode / 1024)
-    note('all bytes from the network, second start (KB)', starts.secondBytes / 1024)
+    note('bytes not through the worker, second start (KB)', starts.secondBytes / 1024)
     process.stdout.write('.')
   }
   process.stdout.write('\n')
