@@ -57,6 +57,7 @@ describe('the wallet', () => {
     const box = (await chart.boundingBox())!
     expect(box.width).toBeGreaterThan(300)
     expect(box.width).toBeLessThanOrEqual(375)
+    await expect.poll(() => wallet.locator('#loadbox').count()).toBe(0)
     await settled(wallet)
     await shot(page, 'wallet-my-wallet')
     await checkA11y(page, { include: '.qv-window[data-window-id="my_wallet"]' })
