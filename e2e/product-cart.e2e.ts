@@ -224,6 +224,14 @@ describe('links and the favourite', () => {
     await opens(page, () => d.getByRole('button', { name: '查看更多>' }).click(), 'comment', 'product/comment.html?id=1')
     await opens(page, () => d.getByRole('button', { name: '客服' }).click(), 'higher-ups', 'member/higher-ups.html')
 
+    // a picture of the gallery opens the viewer, loaded with the tap; a tap on it closes it
+    await d.locator('.qv-gallery .van-swipe-item').first().click()
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
+    // on the picture tapped, the first
+    await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^1 \/ \d+$/)
+    await page.locator('.van-image-preview').tap()
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false)
+
     // the favourite: on with code 2, off again
     await d.getByRole('button', { name: '收藏' }).click()
     expect(await dismissDialog(page)).toBe('收藏成功')
