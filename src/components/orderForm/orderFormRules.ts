@@ -19,7 +19,7 @@ export function pickupPlaces(order: PickupOrder): OrderWarehouse[] {
   return [...seen.values()]
 }
 
-/** A line's specification row: "规格：" + specification + " 庄数:" + pieces + "片". */
+/** A line's size row: "规格：" + the tile size + " 庄数:" + pieces + "片". */
 export function lineSpec(line: Pick<OrderRecord['order_arr'][number], 'goods_spec' | 'goods_pieces'>): string {
   return `规格：${line.goods_spec?.goods_special ?? ''} 庄数:${line.goods_pieces}片`
 }

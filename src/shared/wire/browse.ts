@@ -83,7 +83,7 @@ export interface GoodsEntry<N extends Num = Num> {
   goods_storage: N
   goods_pieces: N
   batch_number: string
-  /** the specification text */
+  /** the tile size text (规格) */
   special: string
   /** its colour family */
   goods_color: string

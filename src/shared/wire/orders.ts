@@ -14,7 +14,7 @@ export type OrderLine = {
   goods_commonid: Num
   goods_image: string
   goods_name: string
-  /** `goods_special` is the specification text; `colour` and `grade` the lot */
+  /** `goods_special` is the tile size text (规格); `colour` and `grade` the lot */
   goods_spec: { goods_special: string; colour?: string; grade?: string }
   goods_pieces: Num
   /** boxes */
