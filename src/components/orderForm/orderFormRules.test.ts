@@ -17,6 +17,6 @@ describe('the pickup warehouses under the lines', () => {
   })
 })
 
-it('writes a line's tile size with a plain space before the pieces', () => {
+it("writes a line's tile size with a plain space before the pieces", () => {
   expect(lineSpec({ goods_spec: { goods_special: '600*1200' }, goods_pieces: 2 })).toBe('规格：600*1200 庄数:2片')
 })
