@@ -55,6 +55,13 @@ export function containsPattern(text: string): string {
 type Params = Record<string, string | number>
 
 /** The FROM, WHERE and HAVING of a goods query; every value a parameter. */
+
+/** Narrows a query by one column's value, when the filter gives one (column and name are the code's own, never input). */
+function whereEqual(where: string[], params: Params, column: string, name: string, value: string | number | undefined): void {
+  if (value === undefined) return
+  where.push(`${column} = @${name}`)
+  params[name] = value
+}
 function goodsClauses(f: GoodsFilter): { from: string; where: string; having: string; params: Params } {
   const params: Params = {}
   const where: string[] = []
@@ -67,22 +74,10 @@ function goodsClauses(f: GoodsFilter): { from: string; where: string; having: st
     where.push("(c.goods_name LIKE @keys ESCAPE '\\' OR c.batch_number LIKE @keys ESCAPE '\\' OR c.special LIKE @keys ESCAPE '\\')")
     params.keys = containsPattern(f.keys)
   }
-  if (f.storeId !== undefined) {
-    where.push('c.store_id = @storeId')
-    params.storeId = f.storeId
-  }
-  if (f.gcId !== undefined) {
-    where.push('c.gc_id = @gcId')
-    params.gcId = f.gcId
-  }
-  if (f.special !== undefined) {
-    where.push('c.special = @special')
-    params.special = f.special
-  }
-  if (f.colour !== undefined) {
-    where.push('c.goods_color = @colour')
-    params.colour = f.colour
-  }
+  whereEqual(where, params, 'c.store_id', 'storeId', f.storeId)
+  whereEqual(where, params, 'c.gc_id', 'gcId', f.gcId)
+  whereEqual(where, params, 'c.special', 'special', f.special)
+  whereEqual(where, params, 'c.goods_color', 'colour', f.colour)
   if (f.listed === 'hot') where.push('c.is_hot = 1')
   if (f.listed === 'promotion') where.push("c.chuxiao <> ''")
   let having = ''
@@ -162,18 +157,9 @@ const batchOrderBy: Record<BatchOrder, (d: Direction) => string> = {
 function batchClauses(f: BatchFilter): { where: string; having: string; params: Params } {
   const params: Params = {}
   const where = ["c.batch_number <> ''"]
-  if (f.storeId !== undefined) {
-    where.push('c.store_id = @storeId')
-    params.storeId = f.storeId
-  }
-  if (f.gcId !== undefined) {
-    where.push('c.gc_id = @gcId')
-    params.gcId = f.gcId
-  }
-  if (f.special !== undefined) {
-    where.push('c.special = @special')
-    params.special = f.special
-  }
+  whereEqual(where, params, 'c.store_id', 'storeId', f.storeId)
+  whereEqual(where, params, 'c.gc_id', 'gcId', f.gcId)
+  whereEqual(where, params, 'c.special', 'special', f.special)
   if (f.batchNumber) {
     where.push("c.batch_number LIKE @batchNumber ESCAPE '\\'")
     params.batchNumber = containsPattern(f.batchNumber)
