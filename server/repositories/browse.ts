@@ -54,14 +54,14 @@ export function containsPattern(text: string): string {
 
 type Params = Record<string, string | number>
 
-/** The FROM, WHERE and HAVING of a goods query; every value a parameter. */
-
 /** Narrows a query by one column's value, when the filter gives one (column and name are the code's own, never input). */
 function whereEqual(where: string[], params: Params, column: string, name: string, value: string | number | undefined): void {
   if (value === undefined) return
   where.push(`${column} = @${name}`)
   params[name] = value
 }
+
+/** The FROM, WHERE and HAVING of a goods query; every value a parameter. */
 function goodsClauses(f: GoodsFilter): { from: string; where: string; having: string; params: Params } {
   const params: Params = {}
   const where: string[] = []
