@@ -11,8 +11,8 @@
 //    reply callback asks for the chart (the renderer's performance mark) until uPlot's
 //    draw hook has put the line on the canvas ("draw"), and until the start of the next
 //    animation frame ("frame"), read from the performance measures the renderer
-//    leaves. The wallet makes its chart while it waits for the figures, so the reply
-//    only draws. Fresh phone each run, opened as a member does (home, member centre,
+//    leaves. The wallet makes its chart while it waits for the figures and draws a
+//    hidden sample into it (fonts, canvas and code warm), so the reply only draws. Fresh phone each run, opened as a member does (home, member centre,
 //    "钱包管理"); medians and the fastest run. Target: within one frame budget (16.7 ms).
 //    The figures grow with other work on the machine: the load average is printed.
 import { execFileSync } from 'node:child_process'

@@ -104,6 +104,8 @@ describe('the browser line chart', () => {
     await Promise.resolve()
     expect(FakePlot.made).toHaveLength(1)
     expect(FakePlot.made[0].root.style.visibility).toBe('hidden')
+    // a hidden sample drawing warms the chart up; the data drawn later replaces it
+    expect(FakePlot.made[0].dataSets).toHaveLength(2)
     const drawing = renderer.drawLine(element, { ...twelve, labels: ['1月', '2月'], values: [5, 7] })
     // ready ahead: drawn at once, within the reply's own task
     expect(FakePlot.made[0].dataSets.at(-1)).toEqual([[0, 1], [5, 7]])

@@ -111,6 +111,10 @@ interface Prepared {
   observer?: ResizeObserver
 }
 
+/** sample points of the hidden first drawing: a year of month labels and amounts */
+const warmLabels = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
+const warmValues = warmLabels.map((_, i) => (i * 37.5) % 100)
+
 const sameMargins = (a: ChartMargins, b: ChartMargins) => a.left === b.left && a.right === b.right && a.top === b.top && a.bottom === b.bottom
 const sizeOf = (element: HTMLElement): Size => ({ width: Math.max(element.clientWidth, 120), height: Math.max(element.clientHeight, 120) })
 
@@ -141,6 +145,10 @@ export class WebChartRenderer implements ChartRenderer {
         const size = sizeOf(element)
         const chart = makeChart(Plot, element, size, margins, points)
         chart.root.style.visibility = 'hidden'
+        // a first drawing of sample points, never shown, so the axis font, the canvas
+        // and the library's code are warm when the data arrives
+        points.set(warmLabels, warmValues, size.width - margins.left - margins.right)
+        chart.setData(points.data())
         const ahead: Prepared = { chart, points, size, margins }
         // a window still hidden when its screen mounts lays the element out later: the
         // chart follows while it waits, so its data never waits for a new canvas
