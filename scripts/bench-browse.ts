@@ -164,7 +164,8 @@ async function scrollFigures() {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     const box = (await pane.boundingBox())!
-    const distance = total - height
+    // rows laid out for the first time by the pass above may have changed the height
+    const distance = (await pane.evaluate((el) => el.scrollHeight)) - height
     await page.evaluate('window.__qvFramesStart()')
     const started = performance.now()
     // 600 px at a time, at 1500 px/s, down to the end and back up
@@ -189,7 +190,7 @@ async function scrollFigures() {
     if (deepest < distance - 5) throw new Error(`the scroll reached ${deepest} px of ${distance}: the gestures did not scroll the pane`)
     const worst = Math.max(...gaps)
     const over = gaps.filter((g) => g > frameTargetMs).length
-    console.log(`category goods pane: ${loaded} goods and ${pictures} pictures in, ${total - height} px scrolled down (to ${deepest} px) and up in ${seconds.toFixed(1)} s at ${cpuSlowdown}× CPU slowdown (back at ${reached} px)`)
+    console.log(`category goods pane: ${loaded} goods and ${pictures} pictures in, ${distance} px scrolled down (to ${deepest} px) and up in ${seconds.toFixed(1)} s at ${cpuSlowdown}× CPU slowdown (back at ${reached} px)`)
     console.log(
       `  ${gaps.length} frames: median ${ms(quantile(gaps, 0.5))}, p99 ${ms(quantile(gaps, 0.99))}, longest ${ms(worst)}, ${over} longer than ${frameTargetMs} ms; long tasks: ${long.length}${long.length ? `, longest ${ms(Math.max(...long))}` : ''} (target: no frame > ${frameTargetMs} ms)`,
     )

@@ -165,7 +165,8 @@ export class ListPager<T = any> {
   onScroll(footerInView: () => boolean) {
     const view = this.deps.view
     if (this.settings.footerOnScroll && view.state !== 'idle') view.footerVisible = true
-    if (!footerInView() || this.next === 1 || this.inFlight) return
+    // the footer's place is read (a layout query) only when a page could be asked for
+    if (this.next === 1 || this.inFlight || !footerInView()) return
     const token = this.token
     const page = this.next
     this.inFlight = true

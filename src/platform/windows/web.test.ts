@@ -57,3 +57,41 @@ describe('a screen whose code does not arrive', () => {
     expect(document.querySelector('.qv-window[data-window-id="cart"] .qv-page')?.textContent).toBe('cart/index.html')
   })
 })
+
+describe('windows under the top one', () => {
+  const covered = () => windows.all().filter((w) => (w as unknown as { el: HTMLElement }).el.dataset.covered !== undefined).map((w) => w.id)
+  const el = (id: string) => document.querySelector<HTMLElement>(`.qv-window[data-window-id="${id}"]`)!
+
+  it('are drawn while the top one comes in, not once it is in, and again when it goes', async () => {
+    windows.open('cart/index.html', 'cart', 'pop-in')
+    await settle()
+    // sliding in: the launch window still shows beside it
+    expect(covered()).toEqual([])
+    await new Promise((r) => setTimeout(r, 320))
+    expect(covered()).toEqual(['launch'])
+    windows.open('product/details.html?id=7', 'details', 'none')
+    await settle()
+    expect(covered()).toEqual(['launch', 'cart'])
+    // the window a closing one uncovers is drawn as the closing starts
+    windows.back()
+    expect(covered()).toEqual(['launch'])
+    windows.bringToFront(windows.launch())
+    await settle()
+    expect(covered()).toEqual(['cart'])
+  })
+
+  it('a swipe from the edge draws the window it pulls the top one off; a short swipe covers it again', async () => {
+    windows.open('cart/index.html', 'cart', 'none')
+    await settle()
+    const touch = (type: string, x: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: { clientX: number; clientY: number }[] }
+      event.touches = type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }]
+      el('cart').dispatchEvent(event)
+    }
+    touch('touchstart', 5)
+    touch('touchmove', 40)
+    expect(covered()).toEqual([])
+    touch('touchend', 40)
+    expect([covered(), windows.top()?.id]).toEqual([['launch'], 'cart'])
+  })
+})

@@ -88,7 +88,10 @@ class WebWindow implements AppWindow {
     this.state = 'shown'
     this.el.style.display = ''
     this.manager.raise(this)
-    this.manager.animate(this.el, animation, 'in', () => done?.())
+    this.manager.animate(this.el, animation, 'in', () => {
+      this.manager.coverBelow(this)
+      done?.()
+    })
   }
 
   hide() {
@@ -277,11 +280,29 @@ export class WebWindowManager implements WindowManager {
     setTimeout(finish, animationMs + 80)
   }
 
+  /**
+   * Once a window has come in over the others, the windows under it are not drawn at
+   * all (their carousels and timers cost no style, layout or paint); they keep their
+   * pages, scroll positions included.
+   */
+  coverBelow(win: WebWindow) {
+    if (this.top() !== win) return
+    for (const w of this.stack) if (w !== win && w.state === 'shown') w.el.dataset.covered = ''
+  }
+
+  /** The shown window right under this one is drawn again (a swipe pulls the top one aside). */
+  revealBelow(win: WebWindow) {
+    const below = this.stack.slice(0, this.stack.indexOf(win)).filter((w) => w.state === 'shown').pop()
+    if (below) delete below.el.dataset.covered
+  }
+
   /** The browser's address follows the top window, and a window that comes to the top hears of it. */
   syncAddress() {
     const top = this.top() as WebWindow | null
     // windows under the top one are covered: out of reach of taps, keys and screen readers
     for (const w of this.stack) w.el.inert = w !== top
+    // the top window is drawn, and so is the one a closing window uncovers as it goes
+    if (top) delete top.el.dataset.covered
     if (top !== this.lastTop) {
       this.lastTop = top
       top?.emit('front')
@@ -341,6 +362,8 @@ export class WebWindowManager implements WindowManager {
         }
         tracking = dx > 8
         if (tracking) {
+          // the window the swipe uncovers is drawn while the finger moves
+          this.revealBelow(win)
           win.el.style.transform = `translateX(${dx}px)`
           e.preventDefault()
         }
@@ -353,6 +376,7 @@ export class WebWindowManager implements WindowManager {
       const width = win.el.clientWidth || this.doc.defaultView?.innerWidth || 375
       win.el.style.transform = ''
       if (tracking && dx > width * 0.3) win.close('none')
+      else if (tracking) this.coverBelow(win)
       tracking = false
     }
     win.el.addEventListener('touchend', end)
