@@ -37,6 +37,8 @@ async function picturesIn(area: Locator) {
 
 /** Scrolls a pane to its end (the scroll event follows, as a finger's would). */
 const scrollToEnd = (pane: Locator) => pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+/** the goods the category pane holds (only those near its visible part are cards in the page) */
+const goodsLoaded = async (tab: Locator) => Number(await tab.getByTestId('goods-pane').getAttribute('data-count'))
 
 const count = (sql: string, ...params: unknown[]) => (market.db.prepare(sql).get(...params) as { n: number }).n
 
@@ -130,7 +132,7 @@ describe('the category browser', () => {
     await expect.poll(() => top(page)).toBe(categoryTab)
     const tab = win(page, categoryTab)
     const pane = tab.getByTestId('goods-pane')
-    await expect.poll(() => tab.locator('.qv-goods').count()).toBe(20)
+    await expect.poll(() => goodsLoaded(tab)).toBe(20)
     expect(sent[0].get('info[dynaevchar2]')).toBe('佛山仓')
     expect(await tab.locator('[data-panel="place"] .qv-panel-entry.active').textContent()).toBe('佛山仓')
     expect(await tab.locator('.qv-facet.active').textContent()).toContain('产地')
@@ -195,7 +197,7 @@ describe('the category browser', () => {
     const sent = recordRequests(page, 'Apigoods/selAllGoods2')
     await page.goto(market.url + '/category/index.html')
     const tab = win(page, categoryTab)
-    await expect.poll(() => tab.locator('.qv-goods').count(), { timeout: 10000 }).toBe(20)
+    await expect.poll(() => goodsLoaded(tab), { timeout: 10000 }).toBe(20)
     const stocks = () => tab.locator('.qv-goods-stock').evaluateAll((els) => els.map((e) => Number(e.textContent!.replace('库存：', ''))))
     expect(await stocks()).toEqual([...(await stocks())].sort((a, b) => b - a))
 
@@ -233,11 +235,16 @@ describe('the category browser', () => {
   it('pages the goods pane to its end while the category pane stays put', async () => {
     const { page, context } = await newPhone(market)
     const sent = recordRequests(page, 'Apigoods/selAllGoods2')
+    // the goods of every page, in the order they came
+    const listed: number[] = []
+    page.on('response', async (r) => {
+      if (r.url().includes('Apigoods/selAllGoods2')) for (const g of ((await r.json()) as { data?: { lists?: { goods_commonid: number }[] } }).data?.lists ?? []) listed.push(g.goods_commonid)
+    })
     await page.goto(market.url + '/category/index.html')
     const tab = win(page, categoryTab)
     const pane = tab.getByTestId('goods-pane')
     const categories = tab.getByTestId('category-pane')
-    await expect.poll(() => tab.locator('.qv-goods').count(), { timeout: 10000 }).toBe(20)
+    await expect.poll(() => goodsLoaded(tab), { timeout: 10000 }).toBe(20)
     const before = await categories.boundingBox()
     const total = count('SELECT COUNT(DISTINCT goods_commonid) AS n FROM goods')
     // a small scroll shows the footer and asks for nothing yet
@@ -246,11 +253,11 @@ describe('the category browser', () => {
     await page.waitForTimeout(200)
     expect(sent).toHaveLength(1)
     for (let i = 0; i < 40 && (await tab.locator('.qv-list-footer-text').textContent()) !== '--end--'; i++) {
-      const shown = await tab.locator('.qv-goods').count()
+      const shown = await goodsLoaded(tab)
       await scrollToEnd(pane)
-      await expect.poll(async () => (await tab.locator('.qv-goods').count()) > shown || (await tab.locator('.qv-list-footer-text').textContent()) === '--end--').toBe(true)
+      await expect.poll(async () => (await goodsLoaded(tab)) > shown || (await tab.locator('.qv-list-footer-text').textContent()) === '--end--').toBe(true)
     }
-    expect(await tab.locator('.qv-goods').count()).toBe(total)
+    expect(await goodsLoaded(tab)).toBe(total)
     expect(await tab.locator('.qv-list-footer-text').textContent()).toBe('--end--')
     expect(sent.map((s) => s.get('info[page]'))).toEqual(Array.from({ length: Math.ceil(total / 20) + 1 }, (_, i) => String(i + 1)))
     // the left pane did not move with the goods
@@ -265,7 +272,7 @@ describe('the category browser', () => {
     await tab.locator('.qv-category-entry', { hasText: '花砖' }).click()
     await expect.poll(() => sent.at(-1)?.get('info[page]')).toBe('1')
     expect(sent.at(-1)!.get('info[gc_id]')).toBe('4')
-    await expect.poll(() => tab.locator('.qv-goods').count()).toBe(Math.min(20, count('SELECT COUNT(DISTINCT c.goods_commonid) AS n FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid WHERE c.gc_id = 4')))
+    await expect.poll(() => goodsLoaded(tab)).toBe(Math.min(20, count('SELECT COUNT(DISTINCT c.goods_commonid) AS n FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid WHERE c.gc_id = 4')))
     expect(await pane.evaluate((el) => el.scrollTop)).toBe(0)
     await context.close()
   })
@@ -274,7 +281,7 @@ describe('the category browser', () => {
     const { page, context } = await newPhone(market)
     await page.goto(market.url + '/category/index.html')
     const tab = win(page, categoryTab)
-    await expect.poll(() => tab.locator('.qv-goods').count(), { timeout: 10000 }).toBe(20)
+    await expect.poll(() => goodsLoaded(tab), { timeout: 10000 }).toBe(20)
     await tab.locator('.qv-facet', { hasText: '搜索' }).click()
     await expect.poll(() => tab.getAttribute('data-address')).toBe('public/search.html')
     expect(await top(page)).toBe(categoryTab)
@@ -283,7 +290,7 @@ describe('the category browser', () => {
     await expect.poll(() => tab.locator('.qv-result').count()).toBeGreaterThan(0)
     await tab.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => tab.getAttribute('data-address')).toBe('category/index.html')
-    await expect.poll(() => tab.locator('.qv-goods').count()).toBe(20)
+    await expect.poll(() => goodsLoaded(tab)).toBe(20)
     await context.close()
   })
 })

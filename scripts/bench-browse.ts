@@ -4,7 +4,8 @@
 //    shop, spec, colour family, place, stock range, an order), answered in-process and
 //    over loopback HTTP. Target: under 20 ms.
 // 2. The phone: the category browser's goods pane scrolled through 400 goods at 4×
-//    CPU slowdown in Chromium (375×812, touch), after every picture is in. Target: no
+//    CPU slowdown in Chromium (375×812, touch), after every picture is in (each screenful
+//    waited for in a first pass). Target: no
 //    frame longer than 50 ms. Frames are the intervals between requestAnimationFrame
 //    callbacks in the page; long tasks come from a PerformanceObserver; the slowdown is
 //    the DevTools protocol's Emulation.setCPUThrottlingRate, the scroll its
@@ -142,12 +143,13 @@ async function scrollFigures() {
 
     // the pane pages as it is scrolled: to its end until no page is left, so that no
     // page arrives while the frames are measured
-    const goodsIn = () => pane.locator('.qv-goods').count()
+    // the goods the pane holds (only those near its visible part are cards in the page)
+    const goodsIn = async () => Number(await pane.getAttribute('data-count'))
     for (let tries = 0; tries < 200; tries++) {
       const before = await goodsIn()
       await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       const grew = await page
-        .waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), ['[data-testid="goods-pane"] .qv-goods', before], { timeout: before < goodsToScroll ? 10000 : 3000 })
+        .waitForFunction(([sel, n]) => Number([...document.querySelectorAll(sel as string)].pop()?.getAttribute('data-count')) > (n as number), ['[data-testid="goods-pane"]', before], { timeout: before < goodsToScroll ? 10000 : 3000 })
         .then(() => true, () => false)
       if (!grew && before >= goodsToScroll) break
     }
@@ -156,9 +158,14 @@ async function scrollFigures() {
     // every picture in: the lazy ones load as the pane passes them
     const height = await pane.evaluate((el) => el.clientHeight)
     const total = await pane.evaluate((el) => el.scrollHeight)
-    for (let y = 0; y <= total; y += height) await pane.evaluate((el, top) => el.scrollTo(0, top), y)
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="goods-pane"] img')].every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 60000 })
-    const pictures = await pane.locator('img').count()
+    const picturesIn = () => [...document.querySelectorAll('[data-testid="goods-pane"] img')].every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+    const seen = new Set<string>()
+    for (let y = 0; y <= total; y += height) {
+      await pane.evaluate((el, top) => el.scrollTo(0, top), y)
+      await page.waitForFunction(picturesIn, undefined, { timeout: 60000 })
+      for (const src of await pane.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) seen.add(src)
+    }
+    const pictures = seen.size
     await pane.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(500)
 
