@@ -52,9 +52,26 @@ function preloadHomeScreen(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font is inlined in its stylesheet, with a copy on a far CDN as the
+ * fallback. The app reaches nothing but its own server: the fallback goes, the
+ * inlined font stays.
+ */
+export function localIconFont(): Plugin {
+  return {
+    name: 'quarvel-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]) || !code.includes('@font-face')) return
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\((["'])woff\1\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    localIconFont(),
     // Vant components used in templates are imported, with their styles, by the screen that uses them
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadHomeScreen(),

@@ -55,9 +55,20 @@ let browser: Browser | undefined
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // no name but the loopback one resolves: nothing a page asks for leaves the machine
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   })
   return browser
+}
+
+/** Addresses other than loopback that the pages asked for: the app reaches nothing but its own server. */
+const outsideRequests: string[] = []
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]'])
+function watchOutside(context: BrowserContext) {
+  context.on('request', (request) => {
+    const url = new URL(request.url())
+    if ((url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && !loopback.has(url.hostname)) outsideRequests.push(request.url())
+  })
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -76,6 +87,7 @@ export interface Phone {
 export async function newPhone(market: Market, options: { member?: number; userAgent?: string } = {}): Promise<Phone> {
   const b = await launchBrowser()
   const context = await b.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'zh-CN', userAgent: options.userAgent })
+  watchOutside(context)
   if (options.member) await signInPhone(context, market, options.member)
   const page = await context.newPage()
   const clientLog: string[] = []
@@ -109,8 +121,10 @@ export async function settled(target: Locator | Page): Promise<void> {
   const busy = (root?: Element) => {
     const animations = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
     const running = animations.filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-    // a lazy picture far from the screen is not asked for until it comes near
+    // a lazy picture far from the screen is not asked for until it comes near, nor one
+    // in a window under the top one (not drawn until it is uncovered)
     const near = (img: HTMLImageElement) => {
+      if (img.loading === 'lazy' && img.closest('[data-covered]')) return false
       const r = img.getBoundingClientRect()
       return img.loading !== 'lazy' || (r.bottom > -innerHeight && r.top < 2 * innerHeight)
     }
@@ -169,6 +183,8 @@ export function useMarket(env: NodeJS.ProcessEnv = {}): Market {
   afterAll(async () => {
     await closeBrowser()
     await current?.close()
+    const outside = outsideRequests.splice(0)
+    if (outside.length) throw new Error(`the pages asked for addresses beyond the machine: ${[...new Set(outside)].join(', ')}`)
   })
   const started = () => {
     if (!current) throw new Error('the market starts before the roads run')
