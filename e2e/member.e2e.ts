@@ -545,7 +545,8 @@ describe('sign-out', () => {
     }
     const centre = win(page, centreId)
     await settled(centre)
-    await expect.poll(() => win(page, '../cart/index.html').getByText('佛山华陶瓷砖旗舰店').first().isVisible()).toBe(true)
+    // the cart under the member centre holds the member's lines (covered, it is not drawn)
+    await expect.poll(() => win(page, '../cart/index.html').getByText('佛山华陶瓷砖旗舰店').count()).toBeGreaterThan(0)
     const pagesBefore = await Promise.all(tabIds.slice(0, 4).map((id) => win(page, id).locator('> .qv-page').elementHandle()))
     const cookie = (await context.cookies(market.url)).find((c) => c.name === sessionCookieName)!.value
 
