@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { openDatabase, type DB } from './db/index.js'
 import { readSettings } from './settings.js'
-import { launchDocument, launchDocuments, scriptSafeJson } from './clientFiles.js'
+import { launchDocument, launchDocuments, scriptSafeJson, withHomeRequests } from './clientFiles.js'
 
 const script = 'export const greeting = "你好";\n'.repeat(200)
 
@@ -123,6 +123,25 @@ describe('the launch document of a page address', () => {
     ['an address made to look like an object key', '__proto__/constructor'],
   ])('keeps the document as built for %s', (_name, screen) => {
     expect(documentFor(screen)).toBe(html)
+  })
+
+  it("names the home's first calls as fetch preloads, with credentials, only in the home's document", () => {
+    const withCalls = launchDocuments(withHomeRequests(html, '/api/'), manifest)
+    const preloads = (doc: string) => [...doc.matchAll(/<link rel="preload" as="fetch" crossorigin="use-credentials" href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'))
+    const home = withCalls('public/index')
+    expect(preloads(home)).toEqual([
+      '/api/Apiadv/advList?info=',
+      '/api/Apiadv/advList?info%5Bap_name%5D=app%E9%A6%96%E9%A1%B5-1&info%5Brows%5D=1',
+      '/api/Apiadv/advList?info%5Bap_name%5D=app%E9%A6%96%E9%A1%B5-2&info%5Brows%5D=1',
+      '/api/Apiadv/advList?info%5Bap_name%5D=app%E9%A6%96%E9%A1%B5-3&info%5Brows%5D=1',
+      '/api/Apiadv/selAllTjAdv?info=',
+      '/api/Apistore/store_list?info=',
+    ])
+    // after the launch script and the home's code, which need the connections first
+    expect(home.indexOf('rel="preload"')).toBeGreaterThan(home.indexOf('data-preload="home"'))
+    expect(home).not.toMatch(/href="[^"]*&(?!amp;)/)
+    // a page opened by its address draws first: the home's calls wait for the home
+    expect(preloads(withCalls('product/details'))).toEqual([])
   })
 
   it('keeps the document as built without a manifest', () => {

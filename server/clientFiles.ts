@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ClientSettings } from './settings.js'
 import { pageHeaders } from './pageHeaders.js'
+import { homeRequestAddresses } from '../src/shared/homeRequests.js'
 
 /** where the launch document carries the settings; the client reads them there before it would fetch /settings.json */
 export const settingsElementId = 'qv-settings'
@@ -20,6 +21,20 @@ export function scriptSafeJson(value: unknown): string {
 export function launchDocument(html: string, client: ClientSettings): string {
   const block = `<script type="application/json" id="${settingsElementId}">${scriptSafeJson(client)}</script>`
   return html.includes('</head>') ? html.replace('</head>', `${block}\n  </head>`) : block + html
+}
+
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * The home screen's first calls as fetch preloads of the launch document, after its
+ * code: the browser asks for them while the launch script downloads, and the screen's
+ * own requests, sent once it has drawn, are answered from them. With credentials, as
+ * the request client sends them; tagged as the home's, so other screens' documents
+ * leave them out.
+ */
+export function withHomeRequests(html: string, entry: string): string {
+  const links = homeRequestAddresses(entry).map((href) => `    <link rel="preload" as="fetch" crossorigin="use-credentials" href="${attribute(href)}" data-preload="home">\n`)
+  return html.includes('</head>') ? html.replace('</head>', `${links.join('')}  </head>`) : html
 }
 
 interface ManifestEntry {
@@ -72,7 +87,7 @@ export function launchDocuments(html: string, manifest: Record<string, ManifestE
 const isHashed = (file: string) => /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(file)
 
 export async function registerClientFiles(app: FastifyInstance, clientDir: string, client: ClientSettings): Promise<void> {
-  const indexHtml = launchDocument(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'), client)
+  const indexHtml = withHomeRequests(launchDocument(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'), client), client.entry)
   const manifestFile = path.join(clientDir, '.vite', 'manifest.json')
   const documentFor = launchDocuments(indexHtml, fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : undefined)
   await app.register(fastifyStatic, {

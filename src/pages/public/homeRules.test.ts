@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { advertPage, batchSearch, loadHomeBlocks, runShortcut, shortcuts, type HomeBlocks } from './homeRules'
 import { screens, tabs } from '../../services/screens'
 import { wire, type Endpoint } from '../../shared/wire'
+import { homeRequestAddresses } from '../../shared/homeRequests'
+import { exchangeJson } from '../../services/request'
+import type { HttpClient, HttpRequest } from '../../platform/http/definitions'
 
 describe('what a carousel advert loads in the home window', () => {
   it.each([
@@ -103,5 +106,22 @@ describe('loading the blocks', () => {
       recommendations: [],
       shops: [{ store_id: 1, store_name: '店' }],
     })
+  })
+})
+
+describe('the calls the launch document preloads', () => {
+  it('are the addresses the request client writes for the home, in its order', async () => {
+    // the home's calls through the real request client, over a connection that records them
+    const sent: string[] = []
+    const http: HttpClient = {
+      request: async (req: HttpRequest) => {
+        sent.push(req.url)
+        return { ok: true, status: 200, text: '{"code":0,"message":"","data":[]}' }
+      },
+    }
+    const api = { get: async (endpoint: Endpoint, fields: any) => exchangeJson(http, 'GET', '/api/' + endpoint.name, fields, 10000) }
+    await loadHomeBlocks(api as any, { adverts: [], featured: [null, null, null], recommendations: [], shops: [] })
+    expect(sent).toEqual(homeRequestAddresses('/api/'))
+    expect(sent).toHaveLength(6)
   })
 })

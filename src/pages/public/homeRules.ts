@@ -1,7 +1,8 @@
 // What the home screen's blocks lead to, and how it loads them.
 import type { Api } from '../../services/api'
 import { screenAddress, screens, tabs } from '../../services/screens'
-import { wire, type Reply } from '../../shared/wire'
+import type { Reply } from '../../shared/wire'
+import { featuredPositions, homeRequests } from '../../shared/homeRequests'
 import type { Advert, Recommendation, ShopListEntry } from '../../shared/wire/market'
 
 export type { Advert, Recommendation }
@@ -49,7 +50,7 @@ export function runShortcut(api: Pick<Api, 'open' | 'keys' | 'home'>, shortcut: 
   api.home.daohan(tabs.categories, 'none')
 }
 
-export const featuredPositions = ['app首页-1', 'app首页-2', 'app首页-3'] as const
+export { featuredPositions }
 
 export interface HomeBlocks {
   adverts: Advert[]
@@ -62,22 +63,23 @@ const listOf = <T>(reply: Reply<T[]>): T[] | null => (reply.code === 0 && Array.
 
 /** Sends the block calls in order; each block fills in when its reply arrives. A refused or failed call leaves it empty. */
 export function loadHomeBlocks(api: Pick<Api, 'get'>, blocks: HomeBlocks): Promise<unknown> {
+  const { adverts, featured, recommendations, shops } = homeRequests
   const calls = [
-    api.get(wire.market.advList, '', (reply) => {
+    api.get(adverts.endpoint, adverts.fields, (reply) => {
       const list = listOf(reply)
       if (list) blocks.adverts = list.filter((a) => a && typeof a === 'object')
     }),
-    ...featuredPositions.map((ap_name, i) =>
-      api.get(wire.market.advList, { ap_name, rows: 1 }, (reply) => {
+    ...featured.map((call, i) =>
+      api.get(call.endpoint, call.fields, (reply) => {
         const first = listOf(reply)?.[0]
         if (first && typeof first === 'object') blocks.featured[i] = first
       }),
     ),
-    api.get(wire.market.selAllTjAdv, '', (reply) => {
+    api.get(recommendations.endpoint, recommendations.fields, (reply) => {
       const list = listOf(reply)
       if (list) blocks.recommendations = list
     }),
-    api.get(wire.market.store_list, '', (reply) => {
+    api.get(shops.endpoint, shops.fields, (reply) => {
       const list = listOf(reply)
       if (list) blocks.shops = list
     }),

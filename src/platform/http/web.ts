@@ -25,7 +25,9 @@ export class WebHttpClient implements HttpClient {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeoutMs)
     try {
-      const headers: Record<string, string> = { accept: 'application/json' }
+      // no Accept header: a call the launch document preloaded is reused only when the
+      // request carries the same headers as the preload (the server answers JSON anyway)
+      const headers: Record<string, string> = {}
       if (typeof req.body === 'string') headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8'
       const res = await this.fetchImpl(req.url, {
         method: req.method,
