@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { openDatabase, type DB } from './db/index.js'
 import { readSettings } from './settings.js'
-import { launchDocument, launchDocuments, scriptSafeJson, withHomeRequests } from './clientFiles.js'
+import { launchDocument, launchDocuments, scriptSafeJson, withFirstReplies } from './clientFiles.js'
+import { homeRequestAddresses } from '../src/shared/homeRequests.js'
 
 const script = 'export const greeting = "你好";\n'.repeat(200)
 
@@ -125,26 +126,47 @@ describe('the launch document of a page address', () => {
     expect(documentFor(screen)).toBe(html)
   })
 
-  it("names the home's first calls as fetch preloads, with credentials, only in the home's document", () => {
-    const withCalls = launchDocuments(withHomeRequests(html, '/api/'), manifest)
-    const preloads = (doc: string) => [...doc.matchAll(/<link rel="preload" as="fetch" crossorigin="use-credentials" href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'))
-    const home = withCalls('public/index')
-    expect(preloads(home)).toEqual([
-      '/api/Apiadv/advList?info=',
-      '/api/Apiadv/advList?info%5Bap_name%5D=app%E9%A6%96%E9%A1%B5-1&info%5Brows%5D=1',
-      '/api/Apiadv/advList?info%5Bap_name%5D=app%E9%A6%96%E9%A1%B5-2&info%5Brows%5D=1',
-      '/api/Apiadv/advList?info%5Bap_name%5D=app%E9%A6%96%E9%A1%B5-3&info%5Brows%5D=1',
-      '/api/Apiadv/selAllTjAdv?info=',
-      '/api/Apistore/store_list?info=',
-    ])
-    // after the launch script and the home's code, which need the connections first
-    expect(home.indexOf('rel="preload"')).toBeGreaterThan(home.indexOf('data-preload="home"'))
-    expect(home).not.toMatch(/href="[^"]*&(?!amp;)/)
-    // a page opened by its address draws first: the home's calls wait for the home
-    expect(preloads(withCalls('product/details'))).toEqual([])
-  })
-
   it('keeps the document as built without a manifest', () => {
     expect(launchDocuments(html, undefined)('product/details')).toBe(html)
+  })
+})
+
+describe("the replies of the home's first calls in its launch document", () => {
+  const block = (doc: string) => {
+    const m = /<script type="application\/json" id="qv-first-replies">(.*?)<\/script>/.exec(doc)
+    return m ? (JSON.parse(m[1]) as { at: number; replies: Record<string, string> }) : undefined
+  }
+
+  it('carries what the interface answers for each of the six calls, in order, as data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-first-replies-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><title>Quarvel</title></head><body><div id="app"></div></body></html>')
+    const db = openDatabase(':memory:')
+    const app = await buildApp({ db, settings: readSettings({}), clientDir: dir, log: () => {} })
+    try {
+      const before = Date.now()
+      const home = block((await app.inject({ url: '/' })).body)
+      expect(home).toBeDefined()
+      expect(home!.at).toBeGreaterThanOrEqual(before)
+      expect(Object.keys(home!.replies)).toEqual(homeRequestAddresses('/api/'))
+      for (const [address, text] of Object.entries(home!.replies)) expect(JSON.parse(text)).toEqual(JSON.parse((await app.inject({ url: address })).body))
+      const shops = JSON.parse(home!.replies['/api/Apistore/store_list?info='])
+      expect(shops.code).toBe(0)
+      expect(shops.data.length).toBeGreaterThan(0)
+      // the home under its page address too; a page opened by its address draws first, without them
+      expect(block((await app.inject({ url: '/public/index.html' })).body)).toBeDefined()
+      expect(block((await app.inject({ url: '/product/details.html?id=3' })).body)).toBeUndefined()
+    } finally {
+      await app.close()
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('writes nothing for an interface on another server, and keeps a reply that could close the block inside it', async () => {
+    const html = '<html><head></head><body></body></html>'
+    expect(await withFirstReplies(html, 'https://shop.example.com/api/', async () => '{}')).toBe(html)
+    const doc = await withFirstReplies(html, '/api/', async (address) => (address.includes('store_list') ? '{"code":0,"data":[{"store_name":"</script><script>alert(1)</script>"}]}' : undefined), 5)
+    expect(doc).not.toContain('<script>alert(1)')
+    expect(block(doc)).toEqual({ at: 5, replies: { '/api/Apistore/store_list?info=': '{"code":0,"data":[{"store_name":"</script><script>alert(1)</script>"}]}' } })
   })
 })

@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ClientSettings } from './settings.js'
 import { pageHeaders } from './pageHeaders.js'
-import { homeRequestAddresses } from '../src/shared/homeRequests.js'
+import { firstRepliesElementId, homeRequestAddresses, type FirstReplies } from '../src/shared/homeRequests.js'
 
 /** where the launch document carries the settings; the client reads them there before it would fetch /settings.json */
 export const settingsElementId = 'qv-settings'
@@ -23,18 +23,22 @@ export function launchDocument(html: string, client: ClientSettings): string {
   return html.includes('</head>') ? html.replace('</head>', `${block}\n  </head>`) : block + html
 }
 
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
 /**
- * The home screen's first calls as fetch preloads of the launch document, after its
- * code: the browser asks for them while the launch script downloads, and the screen's
- * own requests, sent once it has drawn, are answered from them. With credentials, as
- * the request client sends them; tagged as the home's, so other screens' documents
- * leave them out.
+ * The launch document of the home with the replies of the home's first calls written
+ * into it as data (not a script that runs), so the home draws its blocks without a
+ * round trip. `reply` answers one address as the interface would (undefined: the call
+ * is left to the network).
  */
-export function withHomeRequests(html: string, entry: string): string {
-  const links = homeRequestAddresses(entry).map((href) => `    <link rel="preload" as="fetch" crossorigin="use-credentials" href="${attribute(href)}" data-preload="home">\n`)
-  return html.includes('</head>') ? html.replace('</head>', `${links.join('')}  </head>`) : html
+export async function withFirstReplies(html: string, entry: string, reply: (address: string) => Promise<string | undefined>, now = Date.now()): Promise<string> {
+  // an entry on another server: its replies are not this server's to write
+  if (!entry.startsWith('/') || !html.includes('</head>')) return html
+  const replies: FirstReplies['replies'] = {}
+  for (const address of homeRequestAddresses(entry)) {
+    const text = await reply(address)
+    if (text !== undefined) replies[address] = text
+  }
+  const block: FirstReplies = { at: now, replies }
+  return html.replace('</head>', `<script type="application/json" id="${firstRepliesElementId}">${scriptSafeJson(block)}</script>\n  </head>`)
 }
 
 interface ManifestEntry {
@@ -87,7 +91,7 @@ export function launchDocuments(html: string, manifest: Record<string, ManifestE
 const isHashed = (file: string) => /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(file)
 
 export async function registerClientFiles(app: FastifyInstance, clientDir: string, client: ClientSettings): Promise<void> {
-  const indexHtml = withHomeRequests(launchDocument(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'), client), client.entry)
+  const indexHtml = launchDocument(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'), client)
   const manifestFile = path.join(clientDir, '.vite', 'manifest.json')
   const documentFor = launchDocuments(indexHtml, fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : undefined)
   await app.register(fastifyStatic, {
@@ -105,13 +109,20 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
   })
   // every page address is a URL of the app: the launch document answers it
   const headers = pageHeaders(client)
+  // the home's calls answered in-process, as a phone would get them
+  const answer = async (address: string) => {
+    const res = await app.inject({ method: 'GET', url: address })
+    return res.statusCode === 200 ? res.body : undefined
+  }
+  const homeDocument = () => withFirstReplies(indexHtml, client.entry, answer)
   app.get('/', async (_req, reply) => {
     reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
-    return indexHtml
+    return homeDocument()
   })
   app.get('/:dir/:page.html', async (req, reply) => {
     const { dir, page } = req.params as { dir: string; page: string }
     reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
-    return documentFor(`${dir}/${page}`)
+    const screen = `${dir}/${page}`
+    return screen === 'public/index' ? homeDocument() : documentFor(screen)
   })
 }

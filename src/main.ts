@@ -20,10 +20,12 @@ function setLayoutUnit() {
   document.documentElement.style.fontSize = `${window.innerWidth / 7.5}px`
 }
 
-/** Fetches the code of the other tab screens while the phone is idle, so a tab tap needs no download. */
+/** Fetches the dialog kit and the code of the other tab screens while the phone is idle, so a tab tap needs no download. */
 function prefetchTabScreens() {
   const idle = (work: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1500))
   idle(() => {
+    // the dialog kit first: the toast that tells of a lost connection cannot wait for code from it
+    dialogs.warmUp()
     for (const screen of zurl.slice(1)) void screenLoader(screen)().catch(() => {})
     prefetchChartRenderer()
   })
@@ -61,9 +63,8 @@ async function boot() {
   const launch = windows.find(settings().devLaunchId)
   const offLaunch = launch?.on('loaded', () => {
     offLaunch?.()
+    // with the dialog kit, once the home has drawn (inserting their links costs the first frame)
     prefetchTabScreens()
-    // the dialog kit too: the toast that tells of a lost connection cannot wait for code from it
-    dialogs.warmUp()
   })
   if (!direct) return
   await device.ready()

@@ -5,7 +5,11 @@ export class WebHttpClient implements HttpClient {
   private inFlight = 0
   private waiting: (() => void)[] = []
 
-  constructor(private fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+  constructor(
+    private fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+    /** replies written into the launch document, each answering its GET once */
+    private written?: { take(url: string): string | undefined },
+  ) {}
 
   /** Settles once no request is on its way (at once when none is). */
   idle(): Promise<void> {
@@ -22,12 +26,12 @@ export class WebHttpClient implements HttpClient {
   }
 
   private async send(req: HttpRequest): Promise<HttpOutcome> {
+    const written = req.method === 'GET' ? this.written?.take(req.url) : undefined
+    if (written !== undefined) return { ok: true, status: 200, text: written }
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeoutMs)
     try {
-      // no Accept header: a call the launch document preloaded is reused only when the
-      // request carries the same headers as the preload (the server answers JSON anyway)
-      const headers: Record<string, string> = {}
+      const headers: Record<string, string> = { accept: 'application/json' }
       if (typeof req.body === 'string') headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8'
       const res = await this.fetchImpl(req.url, {
         method: req.method,
