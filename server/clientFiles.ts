@@ -7,7 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ClientSettings } from './settings.js'
 import { pageHeaders } from './pageHeaders.js'
-import { firstRepliesElementId, homeRequestAddresses, type FirstReplies } from '../src/shared/homeRequests.js'
+import { homeRequestAddresses } from '../src/shared/homeRequests.js'
+import { firstRepliesElementId, type FirstReplies } from '../src/shared/firstReplies.js'
 
 /** where the launch document carries the settings; the client reads them there before it would fetch /settings.json */
 export const settingsElementId = 'qv-settings'

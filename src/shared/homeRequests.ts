@@ -20,14 +20,3 @@ export function homeRequestAddresses(entry: string): string[] {
   return [adverts, ...featured, recommendations, shops].map((r) => `${entry}${r.endpoint.name}?${encodeInfo(r.fields)}`)
 }
 
-/** Where the launch document carries the replies of the home's calls. */
-export const firstRepliesElementId = 'qv-first-replies'
-
-/**
- * The replies of the home's calls as the server wrote them into the launch document:
- * when (ms since the epoch), and the reply text of each address.
- */
-export interface FirstReplies {
-  at: number
-  replies: Record<string, string>
-}

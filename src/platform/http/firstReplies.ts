@@ -2,7 +2,7 @@
 // each answers its call once, at the start, so the home draws its blocks without a
 // round trip. Older than a minute (a document kept from an earlier start), or under the
 // offline shell, they answer nothing and the calls go to the server.
-import { firstRepliesElementId, type FirstReplies } from '../../shared/homeRequests'
+import { firstRepliesElementId, type FirstReplies } from '../../shared/firstReplies'
 
 const freshForMs = 60_000
 

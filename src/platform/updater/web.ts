@@ -1,5 +1,4 @@
 import type { DownloadResult, PackageFile, Updater } from './definitions'
-import { sha256Hex } from '../../shared/sha256'
 
 interface WebPackageFile extends PackageFile {
   readonly blob: Blob
@@ -12,6 +11,8 @@ async function digest(data: ArrayBuffer): Promise<string> {
     const hash = new Uint8Array(await subtle.digest('SHA-256', data))
     return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('')
   }
+  // loaded only then: a download is rare, the launch carries none of it
+  const { sha256Hex } = await import('../../shared/sha256')
   return sha256Hex(new Uint8Array(data))
 }
 
