@@ -81,7 +81,7 @@ export default defineConfig({
     compression({
       algorithms: [
         ['gzip', { level: 9 }],
-        ['brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }],
+        ['brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } }],
       ],
       include: /\.(js|css|html|svg|json)$/,
       threshold: 1024,

@@ -35,9 +35,11 @@ async function boot() {
   setLayoutUnit()
   await loadSettings()
   // the offline shell, when the settings ask for it; it takes over at the next start
-  // (its registration code loads beside the first screen, not before it)
+  // (it registers once the launch has loaded: its code is fetched then, off the first screen's way)
   const wanted = settings().serviceWorker
-  void import('./platform/serviceWorker').then((m) => m.startServiceWorker(wanted)).catch(() => {})
+  const startShell = () => void import('./platform/serviceWorker').then((m) => m.startServiceWorker(wanted)).catch(() => {})
+  if (document.readyState === 'complete') startShell()
+  else window.addEventListener('load', startShell, { once: true })
   const launchAddress = `${zurl[0]}${pageExtension}`
   const requested = location.pathname.replace(/^\/+/, '') + location.search
   const screen = screenOf(requested)
