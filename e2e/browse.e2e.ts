@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, shot, storedData, topWindowId as top, useMarket, checkA11y } from './harness.js'
+import { newPhone, picturesIn, shot, storedData, topWindowId as top, useMarket, checkA11y } from './harness.js'
 
 const market = useMarket()
 
@@ -17,22 +17,6 @@ function recordRequests(page: Page, endpoint: string) {
     if (r.url().includes(`/api/${endpoint}`)) sent.push(new URL(r.url()).searchParams)
   })
   return sent
-}
-
-/** Waits until the pictures shown in the visible part of a window have arrived. */
-async function picturesIn(area: Locator) {
-  await expect
-    .poll(() =>
-      area.evaluate((root) => {
-        const box = root.getBoundingClientRect()
-        return [...root.querySelectorAll('img')].filter((img) => {
-          const r = img.getBoundingClientRect()
-          const seen = r.bottom > box.top && r.top < box.bottom && r.width > 0
-          return seen && !(img.complete && img.naturalWidth > 0)
-        }).length
-      }),
-    )
-    .toBe(0)
 }
 
 /** Scrolls a pane to its end (the scroll event follows, as a finger's would). */

@@ -1,6 +1,6 @@
 // End-to-end harness: the stand-in server on a free loopback port with a fresh
 // database, and Chromium (playwright-core) at phone size.
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import fs from 'node:fs'
@@ -93,6 +93,38 @@ export async function newPhone(market: Market, options: { member?: number; userA
   const clientLog: string[] = []
   page.on('console', (msg) => clientLog.push(msg.text()))
   return { context, page, clientLog }
+}
+
+/**
+ * Phones that close after each road, whatever it left open:
+ * `const phoneOf = phonesClosedAfterEach()` then `await phoneOf(market, member)`.
+ */
+export function phonesClosedAfterEach(): (market: Market, member?: number) => Promise<Phone> {
+  const contexts: BrowserContext[] = []
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
+  })
+  return async (market, member) => {
+    const p = await newPhone(market, { member })
+    contexts.push(p.context)
+    return p
+  }
+}
+
+/** Waits until the pictures in the visible part of an area have arrived. */
+export async function picturesIn(area: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      area.evaluate((root) => {
+        const box = root.getBoundingClientRect()
+        return [...root.querySelectorAll('img')].filter((img) => {
+          const r = img.getBoundingClientRect()
+          const seen = r.bottom > box.top && r.top < box.bottom && r.width > 0
+          return seen && !(img.complete && img.naturalWidth > 0)
+        }).length
+      }),
+    )
+    .toBe(0)
 }
 
 /** Signs a member in on a phone as a finished sign-in would: session cookie and stored member. */

@@ -2,23 +2,16 @@
 // sheet, personal settings with a new avatar through the crop window, the password
 // reset, notices, favourites, the personal QR code, the superior and the salesman
 // change request, and sign-out.
-import { afterEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { checkA11y, smallTapTargets, newPhone, settled, shot as screenshot, topWindowId as top, windowStack as stack, useMarket, storedData } from './harness.js'
+import { checkA11y, smallTapTargets, phonesClosedAfterEach, settled, shot as screenshot, topWindowId as top, windowStack as stack, useMarket, storedData } from './harness.js'
 import { sessionCookieName } from '../server/repositories/sessions.js'
 
 const market = useMarket()
-const contexts: BrowserContext[] = []
-async function phoneOf(member?: number) {
-  const p = await newPhone(market, { member })
-  contexts.push(p.context)
-  return p
-}
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
-})
+const phone = phonesClosedAfterEach()
+const phoneOf = (member?: number) => phone(market, member)
 
 const centreId = '../member/index.html'
 

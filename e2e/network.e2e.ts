@@ -2,20 +2,13 @@
 // paging and search, an upgrade and a downgrade, a note, a subordinate's profile,
 // orders and own list; a dealer's discount reaching the member's cart; the
 // distribution orders; the orders below the salesman by state and buyer type.
-import { afterEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { checkA11y, newPhone, nextFrames, settled, shot as screenshot, topWindowId as top, useMarket } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { checkA11y, phonesClosedAfterEach, nextFrames, settled, shot as screenshot, topWindowId as top, useMarket } from './harness.js'
 
 const market = useMarket()
-const contexts: BrowserContext[] = []
-async function phoneOf(member: number) {
-  const p = await newPhone(market, { member })
-  contexts.push(p.context)
-  return p
-}
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
-})
+const phone = phonesClosedAfterEach()
+const phoneOf = (member: number) => phone(market, member)
 
 const centreId = '../member/index.html'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { checkA11y, newPhone as openPhone, settled, shot, storedData, topWindow, topWindowId, useMarket } from './harness.js'
+import { checkA11y, newPhone as openPhone, picturesIn, settled, shot, storedData, topWindow, topWindowId, useMarket } from './harness.js'
 
 const market = useMarket()
 
@@ -42,21 +42,6 @@ async function settledShot(page: Page, name: string) {
   await settled(page)
   await shot(page, name)
   await checkA11y(page)
-}
-
-/** Waits until the pictures in the visible part of an area have arrived. */
-async function picturesIn(area: Locator) {
-  await expect
-    .poll(() =>
-      area.evaluate((root) => {
-        const box = root.getBoundingClientRect()
-        return [...root.querySelectorAll('img')].filter((img) => {
-          const r = img.getBoundingClientRect()
-          return r.bottom > box.top && r.top < box.bottom && r.width > 0 && !(img.complete && img.naturalWidth > 0)
-        }).length
-      }),
-    )
-    .toBe(0)
 }
 
 /** Chooses the row of the open one-column picker with this text, and confirms. */

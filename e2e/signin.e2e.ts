@@ -1,22 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { newPhone, nextFrames, settled, shot, type Market, windowStack as stack, topWindowId as top, useMarket, checkA11y } from './harness.js'
+import type { Locator, Page } from 'playwright-core'
+import { phonesClosedAfterEach, nextFrames, settled, shot, type Market, windowStack as stack, topWindowId as top, useMarket, checkA11y } from './harness.js'
 import { root } from '../scripts/build-if-stale.js'
 
 const market = useMarket()
 const wechatMarket = useMarket({ QUARVEL_SIMULATE_WECHAT: '1' })
-const contexts: BrowserContext[] = []
 /** A fresh phone, closed after its road even when the road fails. */
-async function phoneOf(m: Market) {
-  const p = await newPhone(m)
-  contexts.push(p.context)
-  return p
-}
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
-})
+const phone = phonesClosedAfterEach()
+const phoneOf = (m: Market) => phone(m)
 
 const win = (page: Page, id: string): Locator => page.locator(`.qv-window[data-window-id="${id}"]`)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)

@@ -21,6 +21,7 @@ import { encodeInfo, type InfoValue } from '../src/shared/info.js'
 import { wire } from '../src/shared/wire/index.js'
 import { Routes, type RouteModule } from '../server/endpoint.js'
 import { routeModules } from '../server/routes/index.js'
+import { seededRandom } from '../server/db/seed/random.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -61,16 +62,9 @@ const bookkeeping = new Set(['sms_codes:update', 'sessions:update'])
 // "now a favourite" with 2
 const successCodes: Record<string, number[]> = { 'Apimember/add_favorites': [2] }
 
-/** A small, seeded generator (mulberry32), so a run can be repeated exactly. */
+/** Seeded picks and chances, so a run can be repeated exactly. */
 function generator(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const next = seededRandom(seed)
   const int = (n: number) => Math.floor(next() * n)
   const pick = <T>(list: readonly T[]): T => list[int(list.length)]
   const chance = (p: number) => next() < p

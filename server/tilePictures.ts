@@ -1,6 +1,7 @@
 // Pictures of the grown demo catalogue: a tile surface in the colour family of its
 // product, drawn from the picture's name ("white-3-1042": family, pattern, seed).
 // Few shapes each, so a pane of hundreds of thumbnails stays light to draw.
+import { seededRandom } from './db/seed/random.js'
 
 export const tileFamilies = {
   pink: ['#f3dcd5', '#e2b6aa', '#b87a6b'],
@@ -23,17 +24,6 @@ export const familyOfColour: Record<string, TileFamily> = {
   其他深色: 'dark',
 }
 
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const size = 400
 
 /** The SVG of a tile picture, or null when the name is not one. */
@@ -42,7 +32,7 @@ export function tilePicture(name: string): string | null {
   if (!m) return null
   const [light, mid, dark] = tileFamilies[m[1] as TileFamily]
   const pattern = Number(m[2]) % 5
-  const next = random(Number(m[3]) * 2654435761)
+  const next = seededRandom(Number(m[3]) * 2654435761)
   let body = ''
   if (pattern === 0) {
     // marble: a light slab with a few soft veins

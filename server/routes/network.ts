@@ -35,6 +35,16 @@ export const subordinateOrderPageSize = 10
 const maxPageSize = 50
 export const noteMaxLength = 30
 
+/** Runs a handler whose refusals answer data 0, as the note and discount replies do (an ended session keeps its own data). */
+function refusalsAnswerZero<T>(work: () => T): T {
+  try {
+    return work()
+  } catch (e) {
+    if (e instanceof Refusal) throw new Refusal(e.message, e.code, e.data === sessionEndedData ? e.data : 0)
+    throw e
+  }
+}
+
 export const networkMessages = {
   notBelow: '该会员不是您的下级',
   notYours: '只能查看自己的分成订单',
@@ -132,8 +142,8 @@ export const registerNetwork: RouteModule = (routes) => {
 
   // a note or discount answers data 1 when saved; every refusal answers data 0
   routes.endpoint(wire.network.beizhu_huiyuan, {
-    handler(fields, ctx) {
-      try {
+    handler: (fields, ctx) =>
+      refusalsAnswerZero(() => {
         const viewer = viewerOf(ctx)
         requireType(viewer, 1)
         const target = memberBelow(ctx, viewer, idField(fields, 'member_id'), { direct: true })
@@ -141,16 +151,12 @@ export const registerNetwork: RouteModule = (routes) => {
         if (!note) throw new Refusal(networkMessages.noteEmpty)
         setNote(ctx.db, viewer.member_id, target.member_id, note, serverNow(ctx.db))
         return { code: 0, message: '备注成功', data: 1 }
-      } catch (e) {
-        if (e instanceof Refusal) throw new Refusal(e.message, e.code, e.data === sessionEndedData ? e.data : 0)
-        throw e
-      }
-    },
+      }),
   })
 
   routes.endpoint(wire.network.zhekou_huiyuan, {
-    handler(fields, ctx) {
-      try {
+    handler: (fields, ctx) =>
+      refusalsAnswerZero(() => {
         const viewer = viewerOf(ctx)
         requireType(viewer, 3)
         const target = memberBelow(ctx, viewer, idField(fields, 'member_id'), { direct: true })
@@ -160,11 +166,7 @@ export const registerNetwork: RouteModule = (routes) => {
         if (!checked.ok) throw new Refusal(checked.message)
         setDiscount(ctx.db, target.member_id, checked.value)
         return { code: 0, message: '设置成功', data: 1 }
-      } catch (e) {
-        if (e instanceof Refusal) throw new Refusal(e.message, e.code, e.data === sessionEndedData ? e.data : 0)
-        throw e
-      }
-    },
+      }),
   })
 
   routes.endpoint(wire.network.getmember_Info, {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { familyOfColour, tilePictureAddress } from '../../tilePictures.js'
+import { seededRandom } from './random.js'
 
 /*
  * The grown demo catalogue: a market worth browsing, beside the hand-made products
@@ -74,14 +75,7 @@ export const firstGrownLotId = 10001
 
 /** A small fixed-seed generator, so every fresh market holds the same catalogue. */
 function generator(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const next = seededRandom(seed)
   return { next, int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] }
 }
 
