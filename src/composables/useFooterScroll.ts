@@ -1,7 +1,7 @@
 // Watches a scroll area for a list that pages on its own terms (the batch list):
 // on every scroll it hands over a test of whether the footer row has been reached.
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { useScrollArea } from './scrollArea'
+import { ref, type Ref } from 'vue'
+import { useAreaScroll, useScrollArea } from './scrollArea'
 
 type FooterRef = HTMLElement | { $el: HTMLElement }
 
@@ -23,15 +23,7 @@ export function useFooterScroll(onScroll: (footerReached: () => boolean) => void
   }
   const handler = () => onScroll(reached)
 
-  let bound: HTMLElement | undefined
-  const bind = (el: HTMLElement | undefined) => {
-    bound?.removeEventListener('scroll', handler)
-    bound = el
-    bound?.addEventListener('scroll', handler, { passive: true })
-  }
-  onMounted(() => bind(scroller.value))
-  watch(scroller, (el) => bind(el))
-  onBeforeUnmount(() => bind(undefined))
+  useAreaScroll(scroller, handler)
 
   return {
     /** bind to the footer row: ref="footer" */

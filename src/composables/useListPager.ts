@@ -1,11 +1,11 @@
 // One pager per list: start a query, and the list pages as its scroll area scrolls.
 import type { InfoValue } from '../shared/info'
 import type { DataOf, FieldsOf, Reply } from '../shared/wire/endpoint'
-import { onBeforeUnmount, onMounted, reactive, ref, watch, type Ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import type { Api } from '../services/api'
 import type { AnyEndpoint, CalledWith } from '../services/request'
 import { emptyPagerView, ListPager, type PagerSettings, type PagerView } from '../services/pager'
-import { useScrollArea } from './scrollArea'
+import { useAreaScroll, useScrollArea } from './scrollArea'
 
 /** The entry type of a list endpoint: the items of `data`, or of `data.lists`. */
 export type EntryOf<E> = DataOf<E> extends readonly (infer T)[] ? T : DataOf<E> extends { lists: readonly (infer T)[] } ? T : never
@@ -61,15 +61,7 @@ export function useListPager<E extends AnyEndpoint, T = EntryOf<E>>(api: Api, op
     pager.onScroll(footerInView)
   }
 
-  let bound: HTMLElement | undefined
-  const bind = (el: HTMLElement | undefined) => {
-    bound?.removeEventListener('scroll', onScroll)
-    bound = el
-    bound?.addEventListener('scroll', onScroll, { passive: true })
-  }
-  onMounted(() => bind(area.value))
-  watch(area, (el) => bind(el))
-  onBeforeUnmount(() => bind(undefined))
+  useAreaScroll(area, onScroll)
 
   return {
     view,

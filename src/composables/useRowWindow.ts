@@ -3,7 +3,8 @@
 // below stand for the others, so the pane keeps its height, its scrollbar, its paging
 // footer and its scroll position as with every row in place. Scrolling through 400
 // goods then paints a screenful of rows instead of hundreds.
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, onMounted, ref, watch, type Ref } from 'vue'
+import { useAreaScroll } from './scrollArea'
 
 export interface RowWindow {
   /** the first row in the page */
@@ -58,23 +59,16 @@ export function useRowWindow(area: Ref<HTMLElement | undefined>, list: Ref<HTMLE
     update()
   }
 
-  let bound: HTMLElement | undefined
+  // the pane's size changes (a window shown, the phone turned): measured again
   let resizes: ResizeObserver | undefined
-  const bind = (el: HTMLElement | undefined) => {
-    bound?.removeEventListener('scroll', update)
+  useAreaScroll(area, update, (el) => {
     resizes?.disconnect()
-    bound = el
-    bound?.addEventListener('scroll', update, { passive: true })
     if (el && typeof ResizeObserver !== 'undefined') {
       resizes ??= new ResizeObserver(() => remeasure())
       resizes.observe(el)
     }
-  }
-  onMounted(() => {
-    bind(area.value)
-    remeasure()
   })
-  watch(area, (el) => bind(el))
+  onMounted(remeasure)
   // new rows (a new page, a new query): in the page at once, measured once they are laid out
   watch(
     count,
@@ -84,7 +78,6 @@ export function useRowWindow(area: Ref<HTMLElement | undefined>, list: Ref<HTMLE
     },
     { flush: 'post' },
   )
-  onBeforeUnmount(() => bind(undefined))
 
   const spacers = computed(() => {
     const { start, end } = range.value
