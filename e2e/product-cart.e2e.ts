@@ -39,8 +39,8 @@ describe('product details, cart and cart line editor', () => {
     await expect.poll(() => lotRow(d, 1).isVisible()).toBe(true)
     await expect.poll(() => d.getByTestId('cart-badge').textContent()).toBe('2')
     // one dot per picture, the first active, the others visible on the light tiles
-    const dots = await d.locator('.qv-gallery .van-swipe__indicator').evaluateAll((els) =>
-      els.map((e) => ({ active: e.classList.contains('van-swipe__indicator--active'), opacity: Number(getComputedStyle(e).opacity), outlined: getComputedStyle(e).boxShadow !== 'none' })),
+    const dots = await d.locator('.qv-gallery .qv-carousel-dot').evaluateAll((els) =>
+      els.map((e) => ({ active: e.classList.contains('active'), opacity: Number(getComputedStyle(e).opacity), outlined: getComputedStyle(e).boxShadow !== 'none' })),
     )
     expect(dots.map((dot) => dot.active)).toEqual([true, false, false, false])
     for (const dot of dots) expect(dot.opacity >= 0.8 && dot.outlined).toBe(true)
@@ -225,7 +225,7 @@ describe('links and the favourite', () => {
     await opens(page, () => d.getByRole('button', { name: '客服' }).click(), 'higher-ups', 'member/higher-ups.html')
 
     // a picture of the gallery opens the viewer, loaded with the tap; a tap on it closes it
-    await d.locator('.qv-gallery .van-swipe-item').first().click()
+    await d.locator('.qv-gallery .qv-carousel-slide:not([data-copy])').first().click()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
     // on the picture tapped, the first
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^1 \/ \d+$/)

@@ -9,6 +9,7 @@ import { openDatabase, type DB } from './db/index.js'
 import { readSettings } from './settings.js'
 import { launchDocument, launchDocuments, scriptSafeJson, withFirstReplies } from './clientFiles.js'
 import { homeRequestAddresses } from '../src/shared/homeRequests.js'
+import { productRequestAddress } from '../src/shared/productRequests.js'
 
 const script = 'export const greeting = "你好";\n'.repeat(200)
 
@@ -154,7 +155,14 @@ describe("the replies of the home's first calls in its launch document", () => {
       expect(shops.data.length).toBeGreaterThan(0)
       // the home under its page address too; a page opened by its address draws first, without them
       expect(block((await app.inject({ url: '/public/index.html' })).body)).toBeDefined()
-      expect(block((await app.inject({ url: '/product/details.html?id=3' })).body)).toBeUndefined()
+      expect(block((await app.inject({ url: '/member/my_wallet.html' })).body)).toBeUndefined()
+      // a product by its address: the visitor's reply to the product call, as the screen writes its address
+      const product = block((await app.inject({ url: '/product/details.html?from=share&id=3' })).body)
+      expect(Object.keys(product!.replies)).toEqual([productRequestAddress('/api/', '3')])
+      const record = JSON.parse(product!.replies[productRequestAddress('/api/', '3')])
+      expect(record.code).toBe(0)
+      expect(String(record.data.lists.goods_commonid)).toBe('3')
+      expect(block((await app.inject({ url: '/product/details.html' })).body)).toBeUndefined()
     } finally {
       await app.close()
       db.close()
@@ -164,8 +172,9 @@ describe("the replies of the home's first calls in its launch document", () => {
 
   it('writes nothing for an interface on another server, and keeps a reply that could close the block inside it', async () => {
     const html = '<html><head></head><body></body></html>'
-    expect(await withFirstReplies(html, 'https://shop.example.com/api/', async () => '{}')).toBe(html)
-    const doc = await withFirstReplies(html, '/api/', async (address) => (address.includes('store_list') ? '{"code":0,"data":[{"store_name":"</script><script>alert(1)</script>"}]}' : undefined), 5)
+    expect(await withFirstReplies(html, homeRequestAddresses('https://shop.example.com/api/'), async () => '{}')).toBe(html)
+    expect(await withFirstReplies(html, homeRequestAddresses('//shop.example.com/api/'), async () => '{}')).toBe(html)
+    const doc = await withFirstReplies(html, homeRequestAddresses('/api/'), async (address) => (address.includes('store_list') ? '{"code":0,"data":[{"store_name":"</script><script>alert(1)</script>"}]}' : undefined), 5)
     expect(doc).not.toContain('<script>alert(1)')
     expect(block(doc)).toEqual({ at: 5, replies: { '/api/Apistore/store_list?info=': '{"code":0,"data":[{"store_name":"</script><script>alert(1)</script>"}]}' } })
   })

@@ -8,6 +8,8 @@ import path from 'node:path'
 import type { ClientSettings } from './settings.js'
 import { pageHeaders } from './pageHeaders.js'
 import { homeRequestAddresses } from '../src/shared/homeRequests.js'
+import { productRequestAddress } from '../src/shared/productRequests.js'
+import { readParam } from '../src/services/address.js'
 import { firstRepliesElementId, type FirstReplies } from '../src/shared/firstReplies.js'
 
 /** where the launch document carries the settings; the client reads them there before it would fetch /settings.json */
@@ -25,16 +27,16 @@ export function launchDocument(html: string, client: ClientSettings): string {
 }
 
 /**
- * The launch document of the home with the replies of the home's first calls written
- * into it as data (not a script that runs), so the home draws its blocks without a
- * round trip. `reply` answers one address as the interface would (undefined: the call
- * is left to the network).
+ * The launch document with the replies of a screen's first calls written into it as
+ * data (not a script that runs), so the screen draws without a round trip. `reply`
+ * answers one address as the interface would (undefined: the call is left to the
+ * network). Calls to an interface on another server are not this server's to answer.
  */
-export async function withFirstReplies(html: string, entry: string, reply: (address: string) => Promise<string | undefined>, now = Date.now()): Promise<string> {
-  // an entry on another server: its replies are not this server's to write
-  if (!entry.startsWith('/') || !html.includes('</head>')) return html
+export async function withFirstReplies(html: string, addresses: string[], reply: (address: string) => Promise<string | undefined>, now = Date.now()): Promise<string> {
+  const own = addresses.filter((a) => a.startsWith('/') && !a.startsWith('//'))
+  if (!own.length || !html.includes('</head>')) return html
   const replies: FirstReplies['replies'] = {}
-  for (const address of homeRequestAddresses(entry)) {
+  for (const address of own) {
     const text = await reply(address)
     if (text !== undefined) replies[address] = text
   }
@@ -115,7 +117,12 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     const res = await app.inject({ method: 'GET', url: address })
     return res.statusCode === 200 ? res.body : undefined
   }
-  const homeDocument = () => withFirstReplies(indexHtml, client.entry, answer)
+  const homeDocument = () => withFirstReplies(indexHtml, homeRequestAddresses(client.entry), answer)
+  // a product opened by its address draws its lots from the visitor's reply in its document
+  const productDocument = (url: string) => {
+    const id = readParam(url.replace(/^[^?]*/, ''), 'id')
+    return id ? withFirstReplies(documentFor('product/details'), [productRequestAddress(client.entry, id)], answer) : documentFor('product/details')
+  }
   app.get('/', async (_req, reply) => {
     reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
     return homeDocument()
@@ -124,6 +131,7 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     const { dir, page } = req.params as { dir: string; page: string }
     reply.headers(headers).header('cache-control', 'no-cache').type('text/html; charset=utf-8')
     const screen = `${dir}/${page}`
-    return screen === 'public/index' ? homeDocument() : documentFor(screen)
+    if (screen === 'public/index') return homeDocument()
+    return screen === 'product/details' ? productDocument(req.url) : documentFor(screen)
   })
 }

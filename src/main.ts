@@ -77,9 +77,13 @@ async function boot() {
   const off = win.on('loaded', () => {
     off()
     win.show(tab > 0 ? 'none' : 'pop-in')
-    dialogs.warmUp()
-    // drawn: its first requests answered and the next frames painted
-    const frames = () => requestAnimationFrame(() => requestAnimationFrame(topDrawn))
+    // drawn: its first requests answered and the next frames painted; the dialog kit
+    // comes after, so its code does not hold the page's replies and drawing back
+    const drawn = () => {
+      topDrawn()
+      dialogs.warmUp()
+    }
+    const frames = () => requestAnimationFrame(() => requestAnimationFrame(drawn))
     requestAnimationFrame(() => void http.idle().then(frames))
   })
   // a page that cannot be loaded does not keep the home away
