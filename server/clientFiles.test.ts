@@ -106,12 +106,14 @@ describe('the launch document of a page address', () => {
     '_shell.js': { file: 'assets/PageShell-GGGGGGGG.js', imports: ['_vue.js'], css: ['assets/PageShell-HHHHHHHH.css'] },
     'src/pages/public/index.vue': { file: 'assets/public-BBBBBBBB.js', imports: ['_shell.js'], css: ['assets/public-CCCCCCCC.css'] },
     'src/pages/product/details.vue': { file: 'assets/details-DDDDDDDD.js', imports: ['_shell.js', 'index.html'], css: ['assets/details-IIIIIIII.css'] },
+    'src/pageLoaders.ts': { file: 'assets/pageLoaders-JJJJJJJJ.js', imports: ['index.html'] },
   }
   const documentFor = launchDocuments(html, manifest)
   const links = (doc: string) => [...doc.matchAll(/<link rel="(\w+)" crossorigin href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
 
-  it("preloads the screen's own code and styles instead of the home's, leaving out what the launch script brings", () => {
+  it("preloads the screen's own code and styles and the table of the screens' code instead of the home's, leaving out what the launch script brings", () => {
     expect(links(documentFor('product/details'))).toEqual([
+      'modulepreload /assets/pageLoaders-JJJJJJJJ.js',
       'modulepreload /assets/details-DDDDDDDD.js',
       'stylesheet /assets/details-IIIIIIII.css',
       'modulepreload /assets/PageShell-GGGGGGGG.js',

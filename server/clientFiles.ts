@@ -51,6 +51,9 @@ interface ManifestEntry {
   css?: string[]
 }
 
+/** The build's name of the table of every screen's code but the home's. */
+const screenTable = 'src/pageLoaders.ts'
+
 /** The home screen's preloads, as the build writes them into the launch document. */
 const homePreload = /^\s*<link [^>]*data-preload="home"[^>]*>\n?/gm
 
@@ -79,6 +82,8 @@ export function launchDocuments(html: string, manifest: Record<string, ManifestE
     let page = cache.get(screen)
     if (page === undefined) {
       const files = new Set<string>()
+      // the table of the screens' code, which the launch script loads before any screen but the home
+      mark(screenTable, files)
       mark(key, files)
       const links = [...files]
         .filter((f) => !loaded.has(f))

@@ -7,6 +7,7 @@ import { WebWindowManager, type WindowManager } from './platform/windows'
 import { device } from './platform/device'
 import { http } from './platform/http'
 import { prefetchChartRenderer } from './platform/chart'
+import { prefetchCapabilities } from './platform/browser'
 import { createPageMounter, screenLoader } from './mountPage'
 import { screenOf, relativeId, pageExtension } from './services/address'
 import { zurl } from './services/navigation'
@@ -20,13 +21,15 @@ function setLayoutUnit() {
   document.documentElement.style.fontSize = `${window.innerWidth / 7.5}px`
 }
 
-/** Fetches the dialog kit and the code of the other tab screens while the phone is idle, so a tab tap needs no download. */
+/** Fetches the dialog kit, the code of the other tab screens and of the capabilities while the phone is idle, so a tab tap needs no download. */
 function prefetchTabScreens() {
   const idle = (work: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1500))
   idle(() => {
     // the dialog kit first: the toast that tells of a lost connection cannot wait for code from it
     dialogs.warmUp()
     for (const screen of zurl.slice(1)) void screenLoader(screen)().catch(() => {})
+    // the phone's capabilities the home does not use: a tap that needs one finds its code here
+    prefetchCapabilities()
     prefetchChartRenderer()
   })
 }

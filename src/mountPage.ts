@@ -14,12 +14,20 @@ import { onPageLoad } from './services/pageLoad'
 
 type Loader = () => Promise<{ default: Component }>
 
-// one lazily loaded chunk per screen, at its own page path
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const pending: Loader = () => import('./components/common/PendingScreen.vue')
+// the home's code loads beside the launch script; the table of the other screens after it
+const homeScreen = 'public/index'
+const home: Loader = () => import('./pages/public/index.vue')
+let table: Promise<typeof import('./pageLoaders')> | undefined
+const loaders = () =>
+  (table ??= import('./pageLoaders').catch((e) => {
+    // a table that did not arrive is asked for again with the next screen
+    table = undefined
+    throw e
+  }))
 
 export function screenLoader(screen: string): Loader {
-  return (screens[`./pages/${screen}.vue`] as Loader | undefined) ?? pending
+  if (screen === homeScreen) return home
+  return () => loaders().then((m) => ((m.screens[`./pages/${screen}.vue`] as Loader | undefined) ?? m.pending)())
 }
 
 export function createPageMounter(getWindows: () => WindowManager) {

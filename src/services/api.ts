@@ -10,7 +10,8 @@ import type { ClientSettings } from '../platform/settings'
 import { isSessionEnded, type MemberRecord } from '../shared/records'
 import type { Platform } from '../platform/bundle'
 import type { DataOf } from '../shared/wire/endpoint'
-import { wire } from '../shared/wire'
+// the one domain of the interface this launch code calls, not the whole table
+import { cart } from '../shared/wire/cart'
 import { createRequestClient, isPhone, type AnyEndpoint, type CalledWith, type Callback, type RequestOutcome, type SentFields } from './request'
 import { screens } from './screens'
 import { createStore, type Store } from './store'
@@ -197,7 +198,7 @@ export function createApi(deps: ApiDeps): Api {
       const member = api.isLogin()
       if (!member) return
       shell.loadboxing()
-      void api.get(wire.cart.chat_mun, { member_id: member.member_id }, (reply) => {
+      void api.get(cart.chat_mun, { member_id: member.member_id }, (reply) => {
         if (reply.code === 0) shell.state.cartTotal = Number(reply.data?.infos) || 0
       }, { overlay: true })
     },

@@ -10,8 +10,8 @@
 // back to the top of the stack.
 import type { Api } from './api'
 import { everyPageLoad } from './pageLoad'
-import { wire } from '../shared/wire'
-import type { SignPackage } from '../shared/wire/market'
+// the one domain of the interface this launch code calls, not the whole table
+import { market, type SignPackage } from '../shared/wire/market'
 import type { WechatWeb, WxShareContent } from '../platform/wechatweb/definitions'
 
 export const shareDescription = 'Quarvel，做个专业的陶瓷超市'
@@ -85,7 +85,7 @@ export function shareContent(api: ShareApi, wechat: WechatWeb = api.platform.wec
 export function wx_share(api: ShareApi, wechat: WechatWeb = api.platform.wechatWeb): Promise<'ready' | 'failed' | 'unavailable' | 'no reply'> {
   return new Promise((resolve) => {
     void api
-      .get(wire.market.getjsSignPackage, { url: wechat.pageUrl(api.address) }, async (reply) => {
+      .get(market.getjsSignPackage, { url: wechat.pageUrl(api.address) }, async (reply) => {
         // the sign package comes at the top level of the reply, not in `data`
         const r = reply as unknown as Partial<SignPackage>
         const outcome = await wechat.configure(api.settings().wechatSdk, {

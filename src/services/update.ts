@@ -3,8 +3,8 @@
 import type { Api } from './api'
 import type { DownloadResult, Updater } from '../platform/updater/definitions'
 import type { Push } from '../platform/push/definitions'
-import { wire } from '../shared/wire'
-import type { VersionRecord } from '../shared/wire/market'
+// the one domain of the interface this launch code calls, not the whole table
+import { market, type VersionRecord } from '../shared/wire/market'
 
 export const updateTexts = {
   title: '更新提醒',
@@ -117,7 +117,7 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
   }
 
   async function checkVersion(osName: string, installed: string) {
-    const outcome = await api.get(wire.market.sel_new_Versions, { lexing: osName, type: installed })
+    const outcome = await api.get(market.sel_new_Versions, { lexing: osName, type: installed })
     if (outcome.kind !== 'reply' || outcome.reply.code !== 0) return
     const infos = outcome.reply.data?.infos
     // a server may send anything in place of the record: each field is checked where it is read
@@ -141,7 +141,7 @@ export function createUpdateChecker({ api, updater, push }: UpdateDeps) {
     if (!member) return
     const id = await push.clientId()
     if (id.kind !== 'id') return
-    await api.get(wire.market.appinformation, { update: id.clientId, member_id: member.member_id })
+    await api.get(market.appinformation, { update: id.clientId, member_id: member.member_id })
   }
 
   return {
@@ -163,7 +163,7 @@ export async function registerPushClient(api: Pick<Api, 'post' | 'isLogin' | 'di
   if (!member) return
   const id = await push.clientId()
   if (id.kind !== 'id') return
-  await api.post(wire.market.setappinformation, { member_id: member.member_id, appinformation: id.clientId }, (reply) => {
+  await api.post(market.setappinformation, { member_id: member.member_id, appinformation: id.clientId }, (reply) => {
     if (reply.code !== 0) void api.dialogs.alert(reply.message)
   })
 }

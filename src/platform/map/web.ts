@@ -1,6 +1,7 @@
 // The browser map on Leaflet, with tiles, reverse look-up and marker page from the
 // map service named in the settings.
 import type { ClientSettings } from '../settings'
+import { openInOwnWindow } from './markerPage'
 import { markerAddress, type AddressOutcome, type GeoPoint, type MapOptions, type MapService, type MapShowOutcome } from './definitions'
 
 const pin =
@@ -73,10 +74,6 @@ export class WebMapService implements MapService {
   }
 
   openMarkerPage(address: string): void {
-    // a browser window of its own, so the app and its open screens stay as they are;
-    // where no window may be opened, this one goes to the page and back returns
-    const opened = this.openWindow(address)
-    if (opened) opened.opener = null
-    else this.location?.assign(address)
+    openInOwnWindow(address, this.openWindow, this.location)
   }
 }
