@@ -323,6 +323,8 @@ describe('signed out and failures', () => {
     await openProduct(page, 14)
     const d = details(page)
     await expect.poll(() => d.getByText('正文').isVisible()).toBe(true)
+    // the words come first as plain text, the markup once the sanitiser is in
+    await expect.poll(() => d.locator('.qv-markup-text').count()).toBe(0)
     const html = await d.locator('.qv-markup, .qv-body-markup').evaluateAll((els) => els.map((e) => e.innerHTML).join(''))
     expect(html).toContain('卖点')
     expect(html).not.toMatch(/script|onclick|onerror|javascript|iframe/i)

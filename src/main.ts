@@ -8,7 +8,7 @@ import { device } from './platform/device'
 import { http } from './platform/http'
 import { prefetchChartRenderer } from './platform/chart'
 import { prefetchCapabilities } from './platform/browser'
-import { createPageMounter, screenLoader } from './mountPage'
+import { createPageMounter, prefetchScreenTable, screenLoader } from './mountPage'
 import { screenOf, relativeId, pageExtension } from './services/address'
 import { zurl } from './services/navigation'
 import { networkNoticeOf } from './services/networkNotice'
@@ -21,16 +21,27 @@ function setLayoutUnit() {
   document.documentElement.style.fontSize = `${window.innerWidth / 7.5}px`
 }
 
+const laterPrefetchMs = 3000
+
 /** Fetches the dialog kit, the code of the other tab screens and of the capabilities while the phone is idle, so a tab tap needs no download. */
 function prefetchTabScreens() {
   const idle = (work: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1500))
   idle(() => {
     // the dialog kit first: the toast that tells of a lost connection cannot wait for code from it
     dialogs.warmUp()
-    for (const screen of zurl.slice(1)) void screenLoader(screen)().catch(() => {})
-    // the phone's capabilities the home does not use: a tap that needs one finds its code here
-    prefetchCapabilities()
-    prefetchChartRenderer()
+    const tabs = zurl.slice(1).map((screen) => screenLoader(screen)().catch(() => {}))
+    // the table of the other screens' code, for a tap on a shop or a tile of the home
+    prefetchScreenTable()
+    // a while later, not to slow what a tap on the home needs, the capabilities the home
+    // does not use (a screen that needs one finds its code here) and the chart's
+    void Promise.all(tabs).then(() =>
+      setTimeout(() =>
+        idle(() => {
+          prefetchCapabilities()
+          prefetchChartRenderer()
+        }),
+      laterPrefetchMs),
+    )
   })
 }
 

@@ -11,12 +11,19 @@ import { browserPlatform } from './platform/browser'
 import { apiKey, createApi } from './services/api'
 import { screenOf } from './services/address'
 import { onPageLoad } from './services/pageLoad'
+import type { zurl } from './services/navigation'
 
 type Loader = () => Promise<{ default: Component }>
 
-// the home's code loads beside the launch script; the table of the other screens after it
-const homeScreen = 'public/index'
-const home: Loader = () => import('./pages/public/index.vue')
+// the tab screens' code: the home's loads beside the launch script, the other tabs' as
+// soon as the home is idle, neither waiting for the table of the other screens
+export const tabScreens: Record<(typeof zurl)[number], Loader> = {
+  'public/index': () => import('./pages/public/index.vue'),
+  'product/new': () => import('./pages/product/new.vue'),
+  'category/index': () => import('./pages/category/index.vue'),
+  'cart/index': () => import('./pages/cart/index.vue'),
+  'member/index': () => import('./pages/member/index.vue'),
+}
 let table: Promise<typeof import('./pageLoaders')> | undefined
 const loaders = () =>
   (table ??= import('./pageLoaders').catch((e) => {
@@ -25,8 +32,14 @@ const loaders = () =>
     throw e
   }))
 
+/** Fetches the table of the other screens' code ahead of the first screen that needs it. */
+export function prefetchScreenTable(): void {
+  void loaders().catch(() => {})
+}
+
 export function screenLoader(screen: string): Loader {
-  if (screen === homeScreen) return home
+  const tab = (tabScreens as Record<string, Loader | undefined>)[screen]
+  if (tab && Object.prototype.hasOwnProperty.call(tabScreens, screen)) return tab
   return () => loaders().then((m) => ((m.screens[`./pages/${screen}.vue`] as Loader | undefined) ?? m.pending)())
 }
 

@@ -19,9 +19,18 @@ beforeAll(async () => {
     platform: 'browser',
   })
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const textBundle = await build({
+    entryPoints: [fileURLToPath(new URL('./markupText.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'markupText',
+    platform: 'browser',
+  })
   page = await browser.newPage()
   await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>')
   await page.addScriptTag({ content: bundle.outputFiles[0].text })
+  await page.addScriptTag({ content: textBundle.outputFiles[0].text })
 }, 60_000)
 
 afterAll(async () => {
@@ -105,5 +114,37 @@ describe('inline pictures', () => {
     ['WebP', 'data:image/webp;base64,UklGRhIAAABXRUJQ'],
   ])('keeps a %s picture', async (_label, address) => {
     expect(await sanitise(`<img src="${address}" alt="">`)).toBe(`<img src="${address}" alt="">`)
+  })
+})
+
+// what a product shows while the sanitiser's code is on its way: the words only
+describe('the plain text of server markup', () => {
+  const text = (markup: unknown) =>
+    page.evaluate(async (input) => {
+      const w = window as unknown as { markupText: { plainText(m: unknown): string }; pwned?: boolean }
+      w.pwned = false
+      const shown = w.markupText.plainText(input)
+      document.getElementById('out')!.textContent = shown
+      await new Promise((r) => setTimeout(r, 50))
+      return { shown, ran: !!w.pwned }
+    }, markup)
+
+  it.each([
+    ['formatting', '<p>雅士白<strong>高温</strong>一次烧成</p><p>吸水率低于0.5%</p>', '雅士白高温一次烧成\n吸水率低于0.5%'],
+    ['a list and a break', '<ul><li>规格：800×800</li><li>每箱3片</li></ul>适用<br>客厅', '规格：800×800\n每箱3片\n适用\n客厅'],
+    ['entities', 'A &amp; B &lt;b&gt;', 'A & B <b>'],
+    ['text without markup', '通体釉面 50%', '通体釉面 50%'],
+    ['a script, a style and a frame, whose contents are not words', '<p>a</p><script>window.pwned=true</script><style>p{}</style><iframe src="https://evil.example/">x</iframe>', 'a'],
+    ['an svg with a script', '<svg><script>window.pwned=true</script><text>t</text></svg>b', 'b'],
+    ['event handlers, which never run', '<img src="x" onerror="window.pwned=true"><p onmouseover="window.pwned=true">c</p>', 'c'],
+    ['a mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=window.pwned=true>">d', 'd'],
+  ])('keeps the words of %s', async (_name, markup, expected) => {
+    const { shown, ran } = await text(markup)
+    expect(shown).toBe(expected)
+    expect(ran).toBe(false)
+  })
+
+  it.each([[undefined], [null], [12], [{ p: 1 }], ['']])('gives empty text for %j', async (value) => {
+    expect((await text(value)).shown).toBe('')
   })
 })
