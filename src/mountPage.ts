@@ -12,12 +12,11 @@ import { apiKey, createApi } from './services/api'
 import { screenOf } from './services/address'
 import { onPageLoad } from './services/pageLoad'
 import type { zurl } from './services/navigation'
-
-type Loader = () => Promise<{ default: Component }>
+import type { Loader } from './pageLoaders'
 
 // the tab screens' code: the home's loads beside the launch script, the other tabs' as
 // soon as the home is idle, neither waiting for the table of the other screens
-export const tabScreens: Record<(typeof zurl)[number], Loader> = {
+const tabScreens: Record<(typeof zurl)[number], Loader> = {
   'public/index': () => import('./pages/public/index.vue'),
   'product/new': () => import('./pages/product/new.vue'),
   'category/index': () => import('./pages/category/index.vue'),
