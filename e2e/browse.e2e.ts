@@ -193,8 +193,8 @@ describe('the category browser', () => {
     await tab.locator('input[name="range_upper"]').fill('500')
     await tab.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => sent.at(-1)?.getAll('info[between][]')).toEqual(['100', '500'])
-    await expect.poll(async () => (await stocks()).every((v) => v >= 100 && v <= 500)).toBe(true)
-    expect((await stocks()).length).toBeGreaterThan(0)
+    // an empty pane (the new page on its way) does not count as narrowed
+    await expect.poll(async () => { const s = await stocks(); return s.length > 0 && s.every((v) => v >= 100 && v <= 500) }).toBe(true)
     await picturesIn(tab)
     await shot(page, 'browse-category-sort-panel')
     await checkA11y(page)
@@ -243,6 +243,11 @@ describe('the category browser', () => {
     }
     expect(await goodsLoaded(tab)).toBe(total)
     expect(await tab.locator('.qv-list-footer-text').textContent()).toBe('--end--')
+    // only the cards near the visible part are in the page, and their pictures load at once
+    const cards = await pane.locator('.qv-goods img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).loading))
+    expect(cards.length).toBeGreaterThan(0)
+    expect(cards.length).toBeLessThan(total)
+    expect(new Set(cards)).toEqual(new Set(['eager']))
     expect(sent.map((s) => s.get('info[page]'))).toEqual(Array.from({ length: Math.ceil(total / 20) + 1 }, (_, i) => String(i + 1)))
     // the left pane did not move with the goods
     expect(await categories.evaluate((el) => el.scrollTop)).toBe(0)

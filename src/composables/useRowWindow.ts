@@ -34,6 +34,8 @@ export function rowWindow(count: number, scroll: { scrollTop: number; viewHeight
  */
 export function useRowWindow(area: Ref<HTMLElement | undefined>, list: Ref<HTMLElement | undefined>, count: () => number, overscan = 8) {
   const range = ref<RowWindow>({ start: 0, end: Number.MAX_SAFE_INTEGER })
+  // the rows in the page are only those near the visible part (the pane and a row have their height)
+  const windowed = ref(false)
   // the row height and the list's place in the pane, measured when the rows or the pane's size change
   let rowHeight = 0
   let listTop = 0
@@ -50,7 +52,9 @@ export function useRowWindow(area: Ref<HTMLElement | undefined>, list: Ref<HTMLE
 
   function update() {
     const pane = area.value
-    const next = rowWindow(count(), { scrollTop: pane?.scrollTop ?? 0, viewHeight: pane?.clientHeight ?? 0, listTop, rowHeight }, overscan)
+    const viewHeight = pane?.clientHeight ?? 0
+    const next = rowWindow(count(), { scrollTop: pane?.scrollTop ?? 0, viewHeight, listTop, rowHeight }, overscan)
+    windowed.value = rowHeight > 0 && viewHeight > 0
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
   }
 
@@ -87,6 +91,8 @@ export function useRowWindow(area: Ref<HTMLElement | undefined>, list: Ref<HTMLE
 
   return {
     range,
+    /** whether the rows in the page are only those near its visible part (pictures in them need no lazy loading) */
+    windowed,
     spacers,
     /** the entries of the rows in the page */
     rows: <T>(entries: readonly T[]) => entries.slice(range.value.start, Math.min(range.value.end, entries.length)),
