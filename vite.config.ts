@@ -98,6 +98,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // terser's output is some 4 % smaller than esbuild's: bytes the launch waits for on a slow network
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     // the size check reads which chunks the launch and the home screen load
