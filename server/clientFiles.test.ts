@@ -134,7 +134,7 @@ describe('the launch document of a page address', () => {
   })
 })
 
-describe("the replies of the home's first calls in its launch document", () => {
+describe("the replies of a screen's first calls in its launch document", () => {
   const block = (doc: string) => {
     const m = /<script type="application\/json" id="qv-first-replies">(.*?)<\/script>/.exec(doc)
     return m ? (JSON.parse(m[1]) as { at: number; replies: Record<string, string> }) : undefined

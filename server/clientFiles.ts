@@ -51,7 +51,7 @@ interface ManifestEntry {
   css?: string[]
 }
 
-/** The build's name of the table of every screen's code but the home's. */
+/** The build's name of the table of every screen's code. */
 const screenTable = 'src/pageLoaders.ts'
 
 /** The home screen's preloads, as the build writes them into the launch document. */
@@ -117,7 +117,7 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
   })
   // every page address is a URL of the app: the launch document answers it
   const headers = pageHeaders(client)
-  // the home's calls answered in-process, as a phone would get them
+  // a screen's first calls answered in-process, as a phone would get them
   const answer = async (address: string) => {
     const res = await app.inject({ method: 'GET', url: address })
     return res.statusCode === 200 ? res.body : undefined

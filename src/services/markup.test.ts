@@ -9,28 +9,18 @@ import { findChromium } from '../../scripts/chromium'
 let browser: Browser
 let page: Page
 
+/** A module of this folder as a script for the page, its exports under `globalName`. */
+async function pageScript(file: string, globalName: string): Promise<string> {
+  const bundle = await build({ entryPoints: [fileURLToPath(new URL(file, import.meta.url))], bundle: true, write: false, format: 'iife', globalName, platform: 'browser' })
+  return bundle.outputFiles[0].text
+}
+
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./markup.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'markup',
-    platform: 'browser',
-  })
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  const textBundle = await build({
-    entryPoints: [fileURLToPath(new URL('./markupText.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'markupText',
-    platform: 'browser',
-  })
   page = await browser.newPage()
   await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>')
-  await page.addScriptTag({ content: bundle.outputFiles[0].text })
-  await page.addScriptTag({ content: textBundle.outputFiles[0].text })
+  await page.addScriptTag({ content: await pageScript('./markup.ts', 'markup') })
+  await page.addScriptTag({ content: await pageScript('./markupText.ts', 'markupText') })
 }, 60_000)
 
 afterAll(async () => {

@@ -14,3 +14,12 @@ export const realTimers: Timers = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 }
+
+/**
+ * Runs `work` once the next frame has been painted: what lies below a screen's first
+ * view is drawn in a task after that frame, not in it. (Beside the timers, in the
+ * launch code, so the screens that use it fetch nothing more for it.)
+ */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work))
+}

@@ -1,6 +1,6 @@
-// The replies the server wrote into the launch document for the home's first calls:
-// each answers its call once, at the start, so the home draws its blocks without a
-// round trip. Older than a minute (a document kept from an earlier start), or under the
+// The replies the server wrote into the launch document for a screen's first calls (the
+// home's blocks, a product opened by its address): each answers its call once, at the
+// start, so the screen draws without a round trip. Older than a minute (a document kept from an earlier start), or under the
 // offline shell, they answer nothing and the calls go to the server.
 import { firstRepliesElementId, type FirstReplies } from '../../shared/firstReplies'
 
